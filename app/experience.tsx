@@ -1,0 +1,1 @@
+export { MonthlyExperienceScreen as default } from '@/features/experiences/presentation/monthly-experience-screen';

@@ -1,0 +1,86 @@
+import { Stack } from 'expo-router/js-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { createStore, Provider as JotaiProvider } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTransitions } from '@/core/router/page-transitions';
+import { routeTable } from '@/core/router/routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { startOnce } from '@/main';
+import { MessengerHost } from '@/shared/widgets/messenger';
+
+// English (United States) is the app's only language and region.
+registerTranslation('en', en);
+
+type Store = ReturnType<typeof createStore>;
+
+/** The one container of shared state for the run. */
+export const appStore: Store = createStore();
+
+/** The app's pages: every location with its transition. */
+export function AppStack() {
+  return (
+    <Stack screenOptions={{ ...AppTransitions.slideFade, title: 'Brivanta 365' }}>
+      <Stack.Screen name="index" options={{ animation: 'none' }} />
+      {routeTable.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          options={AppTransitions[route.transition]}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+export interface Brivanta365AppProps {
+  /** Tests pass a fresh store; the app uses the one made at start. */
+  store?: Store;
+}
+
+/** The root: shared state, theme, the page stack and the transient messages. */
+export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
+  const theme = useMemo(() => AppTheme.lightTheme, []);
+  useEffect(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return (
+    <JotaiProvider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <StatusBar style="dark" />
+            <AppStack />
+            <MessengerHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </JotaiProvider>
+  );
+}
+
+/** The root layout route: start-up once, then the root component. */
+export function RootLayout() {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void startOnce(() => {
+      if (live) setMounted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Until start-up has finished the splash stays up.
+  return mounted ? <Brivanta365App /> : null;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

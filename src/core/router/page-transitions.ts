@@ -1,0 +1,152 @@
+import { Animated, Easing } from 'react-native';
+import type {
+  StackCardInterpolationProps,
+  StackCardInterpolatedStyle,
+  StackNavigationOptions,
+} from 'expo-router/js-stack';
+
+import { palette } from '@/core/theme/app-theme';
+
+/** Standard easing curves, as cubic Bézier control points. */
+export const Curves = {
+  easeOut: Easing.bezier(0.0, 0.0, 0.58, 1.0),
+  easeInCubic: Easing.bezier(0.55, 0.055, 0.675, 0.19),
+  easeOutCubic: Easing.bezier(0.215, 0.61, 0.355, 1.0),
+  easeInOutCubic: Easing.bezier(0.645, 0.045, 0.355, 1.0),
+} as const;
+
+type Curve = (t: number) => number;
+
+/** The curve over [a, b] of p: 0 below a, 1 above b. */
+export function interval(p: number, a: number, b: number, curve: Curve): number {
+  if (p <= a) return 0;
+  if (p >= b) return 1;
+  return curve((p - a) / (b - a));
+}
+
+/** What a transition does to a page at one moment. */
+export interface PageFrame {
+  /** Horizontal offset as a fraction of the page's width. */
+  offsetX: number;
+  opacity: number;
+  /** Scale about the page's centre. */
+  scale: number;
+}
+
+/**
+ * slideFade at primary progress p (the page's own, 0 to 1 while it enters,
+ * back to 0 while it leaves) and secondary progress s (0 to 1 while another
+ * page covers it). `reversing` is true while p runs backwards (a pop).
+ */
+export function slideFadeFrame(p: number, s: number, reversing: boolean): PageFrame {
+  const c = (reversing ? Curves.easeInCubic : Curves.easeOutCubic)(p);
+  const fadeIn = interval(p, 0.0, 0.8, Curves.easeOut);
+  const coveredScale = 1.0 - 0.04 * Curves.easeInOutCubic(s);
+  const coveredFade = 1.0 - 0.15 * s;
+  return { offsetX: 0.06 * (1 - c), opacity: fadeIn * coveredFade, scale: coveredScale };
+}
+
+/** fadeThrough at primary progress p; it has no effect driven by a covering page. */
+export function fadeThroughFrame(p: number): PageFrame {
+  return {
+    offsetX: 0,
+    opacity: interval(p, 0.2, 1.0, Curves.easeOutCubic),
+    scale: 0.97 + 0.03 * Curves.easeOutCubic(p),
+  };
+}
+
+function curveOf(
+  value: Animated.AnimatedInterpolation<number>,
+  from: number,
+  to: number,
+  curve: Curve,
+  inputRange: [number, number] = [0, 1],
+) {
+  return value.interpolate({
+    inputRange,
+    outputRange: [from, to],
+    easing: curve,
+    extrapolate: 'clamp',
+  });
+}
+
+function slideFadeInterpolator({
+  current,
+  next,
+  closing,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  const p = current.progress;
+  const width = layouts.screen.width;
+  const opening = closing.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  // The slide uses ease-out cubic while entering and ease-in cubic while leaving.
+  const translateX = Animated.add(
+    Animated.multiply(opening, curveOf(p, 0.06 * width, 0, Curves.easeOutCubic)),
+    Animated.multiply(closing, curveOf(p, 0.06 * width, 0, Curves.easeInCubic)),
+  );
+  const fadeIn = curveOf(p, 0, 1, Curves.easeOut, [0, 0.8]);
+  const s = next?.progress;
+  const coveredScale = s ? curveOf(s, 1, 0.96, Curves.easeInOutCubic) : 1;
+  const coveredFade = s ? curveOf(s, 1, 0.85, (t) => t) : 1;
+  return {
+    cardStyle: {
+      opacity: typeof coveredFade === 'number' ? fadeIn : Animated.multiply(fadeIn, coveredFade),
+      transform: [{ translateX }, { scale: coveredScale }],
+    },
+  };
+}
+
+function fadeThroughInterpolator({
+  current,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  const p = current.progress;
+  return {
+    cardStyle: {
+      opacity: curveOf(p, 0, 1, Curves.easeOutCubic, [0.2, 1.0]),
+      transform: [{ scale: curveOf(p, 0.97, 1.0, Curves.easeOutCubic) }],
+    },
+  };
+}
+
+/** Enter and leave durations in milliseconds. */
+export const TransitionDurations = {
+  slideFade: { enter: 320, leave: 260 },
+  fadeThrough: { enter: 350, leave: 300 },
+} as const;
+
+// The progress itself runs linearly in time; the curves above shape it.
+function timing(duration: number) {
+  return { animation: 'timing' as const, config: { duration, easing: Easing.linear } };
+}
+
+// Pages are opaque, never dialogs, and not dismissed by a gesture or a tap outside.
+const pageBase: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'card',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+  cardStyle: { backgroundColor: palette.page },
+  // The JS stack skips page animations on the web unless told otherwise; under
+  // Jest they never run, so pages appear at once there.
+  animation: process.env.JEST_WORKER_ID ? 'none' : 'default',
+};
+
+function page(
+  durations: { enter: number; leave: number },
+  cardStyleInterpolator: StackNavigationOptions['cardStyleInterpolator'],
+): StackNavigationOptions {
+  return {
+    ...pageBase,
+    transitionSpec: { open: timing(durations.enter), close: timing(durations.leave) },
+    cardStyleInterpolator,
+  };
+}
+
+/** The two page builders: screen options for the stack, per route. */
+export const AppTransitions = {
+  slideFade: page(TransitionDurations.slideFade, slideFadeInterpolator),
+  fadeThrough: page(TransitionDurations.fadeThrough, fadeThroughInterpolator),
+} as const;
+
+export type TransitionName = keyof typeof AppTransitions;

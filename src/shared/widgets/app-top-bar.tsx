@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+
+const topBar = AppTheme.lightTheme.components.topBar;
+
+export interface AppTopBarProps {
+  title: string;
+  /** When given, a back arrow labelled "Back" that calls it. */
+  onBack?: () => void;
+  /** Action buttons at the right end. */
+  actions?: ReactNode;
+  /** Icon and title colour; the theme's navy unless given. */
+  color?: string;
+}
+
+/** The theme's top bar: transparent, flat, title at the start. */
+export function AppTopBar({ title, onBack, actions, color }: AppTopBarProps) {
+  const tint = color ?? topBar.iconColor;
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }}
+      statusBarHeight={0}
+    >
+      {onBack ? (
+        <Appbar.BackAction onPress={onBack} color={tint} accessibilityLabel="Back" />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={[topBar.title, { color: tint }]}
+        accessibilityRole="header"
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}
