@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH; never a browser of Playwright's own. */
 function chromiumPath(): string {
@@ -15,6 +16,7 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8099);
+const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 
 export default defineConfig({
   testDir: '.',
@@ -42,7 +44,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node ../scripts/serve-web.mjs ../dist ${port}`,
+    command: `node ../scripts/serve-web.mjs "${dist}" ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -2,7 +2,9 @@
 // Exports the web build, then runs the browser journeys against it.
 import { spawnSync } from 'node:child_process';
 
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+// E2E_DIST and E2E_PORT let several checkouts run their journeys side by side.
+const dist = process.env.E2E_DIST ?? 'dist';
+const env = { ...process.env, E2E_DIST: dist, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env });
@@ -10,7 +12,7 @@ function run(cmd, args) {
 }
 
 if (!process.argv.includes('--no-export')) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist]);
 }
 run('npx', [
   'playwright',

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router/js-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { createStore, Provider as JotaiProvider } from 'jotai';
+import { Provider as JotaiProvider } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppStore, type Store } from '@/core/providers/state';
 import { AppTransitions } from '@/core/router/page-transitions';
 import { routeTable } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -18,10 +19,8 @@ import { MessengerHost } from '@/shared/widgets/messenger';
 // English (United States) is the app's only language and region.
 registerTranslation('en', en);
 
-type Store = ReturnType<typeof createStore>;
-
 /** The one container of shared state for the run. */
-export const appStore: Store = createStore();
+export const appStore: Store = createAppStore();
 
 /** The app's pages: every location with its transition. */
 export function AppStack() {

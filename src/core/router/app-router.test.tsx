@@ -1,14 +1,14 @@
-import { createStore } from 'jotai';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { Brivanta365App } from '@/app-root';
+import { createAppStore } from '@/core/providers/state';
 
 import { appRouterProvider } from './app-router';
 import { routeTable } from './routes';
 
 // The real route files under app/, with the root drawn straight away (no start-up).
 function renderApp(initialUrl: string) {
-  const store = createStore();
+  const store = createAppStore();
   const TestRoot = () => <Brivanta365App store={store} />;
   const result = renderRouter({ appDir: 'app', overrides: { _layout: TestRoot } }, { initialUrl });
   return { result, router: () => store.get(appRouterProvider) };
