@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { AsyncValue, createAppStore, Notifier, notifierProvider, singletonProvider } from './state';
+import { asyncValue, createAppStore, Notifier, notifierProvider, singletonProvider } from './state';
 
 let builds = 0;
 class CounterNotifier extends Notifier<number> {
@@ -58,11 +58,11 @@ it('a singleton provider is made once per store', () => {
   expect(create).toHaveBeenCalledTimes(1);
 });
 
-it('AsyncValue keeps the previous data while loading and after an error', () => {
-  expect(AsyncValue.valueOrPrevious(AsyncValue.data(3))).toBe(3);
-  expect(AsyncValue.valueOrPrevious(AsyncValue.loading({ value: 2 }))).toBe(2);
-  expect(AsyncValue.valueOrPrevious(AsyncValue.loading())).toBeUndefined();
-  const failed = AsyncValue.error(new Error('boom'), { value: 1 });
+it('an async value keeps the previous data while loading and after an error', () => {
+  expect(asyncValue.valueOrPrevious(asyncValue.data(3))).toBe(3);
+  expect(asyncValue.valueOrPrevious(asyncValue.loading({ value: 2 }))).toBe(2);
+  expect(asyncValue.valueOrPrevious(asyncValue.loading())).toBeUndefined();
+  const failed = asyncValue.error(new Error('boom'), { value: 1 });
   expect(failed).toMatchObject({ status: 'error', previous: { value: 1 } });
-  expect(AsyncValue.valueOrPrevious(failed)).toBe(1);
+  expect(asyncValue.valueOrPrevious(failed)).toBe(1);
 });

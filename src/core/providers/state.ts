@@ -119,7 +119,7 @@ export type AsyncValue<T> =
       readonly previous?: { readonly value: T };
     };
 
-export const AsyncValue = {
+export const asyncValue = {
   loading<T>(previous?: { value: T }): AsyncValue<T> {
     return previous ? { status: 'loading', previous } : { status: 'loading' };
   },
