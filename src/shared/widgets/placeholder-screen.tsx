@@ -16,14 +16,16 @@ export function PlaceholderScreen({
   name,
   canGoBack = true,
   children,
+  testID,
 }: {
   name: string;
   canGoBack?: boolean;
   children?: ReactNode;
+  testID?: string;
 }) {
   const router = useAtomValue(appRouterProvider);
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} testID={testID}>
       <AppTopBar title={name} onBack={canGoBack ? () => router.pop() : undefined} />
       <View style={styles.body}>
         <Text style={typography.titleMedium}>{name}</Text>

@@ -7,7 +7,7 @@ import { PlaceholderScreen } from '@/shared/widgets/placeholder-screen';
 export function CalendarScreen() {
   const router = useAtomValue(appRouterProvider);
   return (
-    <PlaceholderScreen name="CalendarScreen" canGoBack={false}>
+    <PlaceholderScreen name="CalendarScreen" canGoBack={false} testID="calendar-screen">
       <AppButton label="Account" variant="outlined" onPress={() => router.push('/settings')} />
     </PlaceholderScreen>
   );
