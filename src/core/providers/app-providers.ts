@@ -3,3 +3,5 @@
  * providers in a file of its own beside this one; this module gathers them.
  */
 export { appRouterProvider } from '@/core/router/app-router';
+export * from './notification-preferences-providers';
+export { authRepositoryProvider, authStateProvider, AuthNotifier } from './auth-providers';
