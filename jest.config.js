@@ -13,6 +13,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-native-.*|react-navigation|@react-navigation/.*|jotai|standard-navigation|color|color-string|color-convert|color-name|@electric-sql/pglite/dist))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-native-.*|react-navigation|@react-navigation/.*|jotai|standard-navigation|color|color-string|color-convert|color-name|@electric-sql/pglite/dist|fast-check))',
   ],
 };
