@@ -1,0 +1,271 @@
+import { DateTime } from '@/core/utils/date-time';
+
+/** How an event repeats. The member's name is also its stored text. */
+export const RecurrenceType = {
+  never: 'never',
+  daily: 'daily',
+  weekly: 'weekly',
+  monthly: 'monthly',
+  yearly: 'yearly',
+  /** A valid stored value, stepped like `weekly`; the editor never offers it. */
+  custom: 'custom',
+} as const;
+// The value and its type share the name, so `RecurrenceType.weekly` reads the same in both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type RecurrenceType = (typeof RecurrenceType)[keyof typeof RecurrenceType];
+
+/** The members in their declared order (the index is the position). */
+export const recurrenceTypeValues: readonly RecurrenceType[] = Object.freeze([
+  RecurrenceType.never,
+  RecurrenceType.daily,
+  RecurrenceType.weekly,
+  RecurrenceType.monthly,
+  RecurrenceType.yearly,
+  RecurrenceType.custom,
+]);
+
+/** The member whose text name is exactly `name`; `never` for anything else. */
+export function recurrenceTypeFromName(name: unknown): RecurrenceType {
+  return typeof name === 'string' && (recurrenceTypeValues as readonly string[]).includes(name)
+    ? (name as RecurrenceType)
+    : RecurrenceType.never;
+}
+
+/** The diagnostic text of a member: "RecurrenceType.weekly". */
+export function recurrenceTypeToString(type: RecurrenceType): string {
+  return `RecurrenceType.${type}`;
+}
+
+/** Repeat parameters. An absent interval means 1 (the default rule). */
+export class RecurrenceRule {
+  /** Steps in units of the rule kind (days, weeks, months or years); clamped to 1..365 when expanded. */
+  readonly interval?: number;
+
+  constructor(fields: { interval?: number } = {}) {
+    this.interval = fields.interval;
+  }
+}
+
+/** A reminder that fires `minutesBefore` minutes before the event starts (0: at the start). */
+export class EventReminder {
+  readonly minutesBefore: number;
+
+  constructor(fields: { minutesBefore: number }) {
+    this.minutesBefore = fields.minutesBefore;
+  }
+}
+
+export const defaultEventCategory = 'personal';
+export const defaultEventColorKey = '#0066FF';
+
+export interface CalendarEventFields {
+  id: string;
+  userId: string;
+  title: string;
+  startAt: DateTime;
+  endAt: DateTime;
+  allDay?: boolean;
+  location?: string;
+  notes?: string;
+  category?: string;
+  colorKey?: string;
+  recurrenceType?: RecurrenceType;
+  recurrenceRule?: RecurrenceRule;
+  createdAt: DateTime;
+  updatedAt: DateTime;
+  reminders?: readonly EventReminder[];
+}
+
+/** The fields `copyWith` may replace. */
+export interface CalendarEventCopy {
+  id?: string;
+  startAt?: DateTime;
+  endAt?: DateTime;
+  createdAt?: DateTime;
+  updatedAt?: DateTime;
+}
+
+/** The keys of an `events` row as the app writes it, in this order. */
+export interface EventUpdateRow {
+  title: string;
+  start_at: string;
+  end_at: string;
+  all_day: boolean;
+  location: string | null;
+  notes: string | null;
+  category: string;
+  color_key: string;
+  recurrence_type: RecurrenceType;
+}
+export type EventInsertRow = { user_id: string } & EventUpdateRow;
+
+export interface EventReminderRow {
+  event_id: string;
+  user_id: string;
+  minutes_before: number;
+}
+
+const EMPTY_REMINDERS: readonly EventReminder[] = Object.freeze([]);
+
+/** One calendar event: stored, from the phone, or one occurrence of a repeating series. */
+export class CalendarEvent {
+  readonly id: string;
+  readonly userId: string;
+  readonly title: string;
+  readonly startAt: DateTime;
+  readonly endAt: DateTime;
+  readonly allDay: boolean;
+  readonly location?: string;
+  readonly notes?: string;
+  readonly category: string;
+  readonly colorKey: string;
+  readonly recurrenceType: RecurrenceType;
+  readonly recurrenceRule?: RecurrenceRule;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  /** Never changed after construction, so copies share it. */
+  readonly reminders: readonly EventReminder[];
+
+  constructor(fields: CalendarEventFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.title = fields.title;
+    this.startAt = fields.startAt;
+    this.endAt = fields.endAt;
+    this.allDay = fields.allDay ?? false;
+    this.location = fields.location;
+    this.notes = fields.notes;
+    this.category = fields.category ?? defaultEventCategory;
+    this.colorKey = fields.colorKey ?? defaultEventColorKey;
+    this.recurrenceType = fields.recurrenceType ?? RecurrenceType.never;
+    this.recurrenceRule = fields.recurrenceRule;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    const reminders = fields.reminders ?? EMPTY_REMINDERS;
+    this.reminders = Object.isFrozen(reminders) ? reminders : Object.freeze([...reminders]);
+  }
+
+  /**
+   * Reads an `events` row and the reminder minutes that belong to it. Throws
+   * an Error naming the key when a value has the wrong kind, or when
+   * "start_at" / "end_at" is missing or cannot be read.
+   */
+  static fromJson(row: Record<string, unknown>, reminderMinutes: readonly number[]): CalendarEvent {
+    const reminders = reminderMinutes.map((minutes) => {
+      if (!Number.isInteger(minutes)) {
+        throw new Error(
+          `Invalid events row: "minutes_before" must be a whole number, got ${describeValue(minutes)}`,
+        );
+      }
+      return new EventReminder({ minutesBefore: minutes });
+    });
+    return new CalendarEvent({
+      id: readText(row, 'id') ?? '',
+      userId: readText(row, 'user_id') ?? '',
+      title: readText(row, 'title') ?? '',
+      startAt: readRequiredDateTime(row, 'start_at'),
+      endAt: readRequiredDateTime(row, 'end_at'),
+      allDay: readBoolean(row, 'all_day') ?? false,
+      location: readText(row, 'location'),
+      notes: readText(row, 'notes'),
+      category: readText(row, 'category') ?? defaultEventCategory,
+      colorKey: readText(row, 'color_key') ?? defaultEventColorKey,
+      recurrenceType: recurrenceTypeFromName(readText(row, 'recurrence_type')),
+      createdAt: readDateTime(row, 'created_at') ?? DateTime.now(),
+      updatedAt: readDateTime(row, 'updated_at') ?? DateTime.now(),
+      reminders: Object.freeze(reminders),
+    });
+  }
+
+  /** The `events` row to insert, owned by the signed-in member's backend id. */
+  toInsertRow(userId: string): EventInsertRow {
+    return { user_id: userId, ...this.toUpdateRow() };
+  }
+
+  /** The `events` columns an update writes (the owner is the update's filter). */
+  toUpdateRow(): EventUpdateRow {
+    return {
+      title: this.title.trim(),
+      start_at: this.startAt.toUtcIsoString(),
+      end_at: this.endAt.toUtcIsoString(),
+      all_day: this.allDay,
+      location: this.location ?? null,
+      notes: this.notes ?? null,
+      category: this.category,
+      color_key: this.colorKey,
+      recurrence_type: this.recurrenceType,
+    };
+  }
+
+  /** One `event_reminders` row per reminder, for the event row the backend created. */
+  toReminderRows(eventId: string, userId: string): EventReminderRow[] {
+    return this.reminders.map((r) => ({
+      event_id: eventId,
+      user_id: userId,
+      minutes_before: r.minutesBefore,
+    }));
+  }
+
+  /** A copy with new values for any of id, startAt, endAt, createdAt and updatedAt; all else is carried over. */
+  copyWith(changes: CalendarEventCopy): CalendarEvent {
+    return new CalendarEvent({
+      id: changes.id ?? this.id,
+      userId: this.userId,
+      title: this.title,
+      startAt: changes.startAt ?? this.startAt,
+      endAt: changes.endAt ?? this.endAt,
+      allDay: this.allDay,
+      location: this.location,
+      notes: this.notes,
+      category: this.category,
+      colorKey: this.colorKey,
+      recurrenceType: this.recurrenceType,
+      recurrenceRule: this.recurrenceRule,
+      createdAt: changes.createdAt ?? this.createdAt,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      reminders: this.reminders,
+    });
+  }
+}
+
+function describeValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? `"${value}"` : `${typeof value} ${String(value)}`;
+}
+
+function readText(row: Record<string, unknown>, key: string): string | undefined {
+  const value = row[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') {
+    throw new Error(`Invalid events row: "${key}" must be text, got ${describeValue(value)}`);
+  }
+  return value;
+}
+
+function readBoolean(row: Record<string, unknown>, key: string): boolean | undefined {
+  const value = row[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'boolean') {
+    throw new Error(
+      `Invalid events row: "${key}" must be true or false, got ${describeValue(value)}`,
+    );
+  }
+  return value;
+}
+
+function readDateTime(row: Record<string, unknown>, key: string): DateTime | undefined {
+  const text = readText(row, key);
+  if (text === undefined) return undefined;
+  const parsed = DateTime.tryParse(text);
+  if (parsed === null) {
+    throw new Error(`Invalid events row: "${key}" is not an ISO-8601 date-time: "${text}"`);
+  }
+  return parsed;
+}
+
+function readRequiredDateTime(row: Record<string, unknown>, key: string): DateTime {
+  const value = readDateTime(row, key);
+  if (value === undefined) throw new Error(`Invalid events row: "${key}" is missing`);
+  return value;
+}
