@@ -1,0 +1,138 @@
+import { logError } from '@/core/utils/log';
+
+import type {
+  LocalNotification,
+  NotificationDetails,
+  NotificationFacility,
+} from './notification-facility-types';
+
+export type { LocalNotification, NotificationDetails, NotificationFacility };
+
+/** The longest delay a browser timer takes; longer waits are made of several. */
+const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
+type BrowserNotification = Pick<Notification, 'close'> & {
+  onclick: ((this: Notification, event: Event) => unknown) | null;
+  onclose: ((this: Notification, event: Event) => unknown) | null;
+};
+
+/** The part of the browser's Notification API used here; tests pass a fake. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): BrowserNotification;
+}
+
+function browserNotificationApi(): NotificationApi | undefined {
+  const api = (globalThis as { Notification?: NotificationApi }).Notification;
+  return typeof api === 'function' ? api : undefined;
+}
+
+/**
+ * Notifications in a browser. Posting uses the Notification API; a scheduled
+ * notification is held by a timer and shown only while the page stays open.
+ */
+export class WebNotificationFacility implements NotificationFacility {
+  private onTap: (payload: string) => void = () => undefined;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly shown = new Map<number, BrowserNotification>();
+
+  constructor(
+    private readonly api: () => NotificationApi | undefined = browserNotificationApi,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async initialize({ onTap }: { onTap: (payload: string) => void }): Promise<void> {
+    this.onTap = onTap;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const api = this.api();
+    if (!api) return false;
+    if (api.permission === 'granted') return true;
+    if (api.permission === 'denied') return false;
+    return (await api.requestPermission()) === 'granted';
+  }
+
+  async canScheduleExactAlarms(): Promise<boolean> {
+    return true;
+  }
+
+  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+    this.requireApi();
+    this.clearTimer(notification.id);
+    this.wait(notification, at.getTime());
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    const api = this.requireApi();
+    if (api.permission !== 'granted') throw new Error('Notification permission not granted');
+    this.post(api, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.clearTimer(id);
+    this.shown.get(id)?.close();
+    this.shown.delete(id);
+  }
+
+  private wait(notification: LocalNotification, fireAt: number): void {
+    const delay = Math.max(0, fireAt - this.now());
+    const timer = setTimeout(
+      () => {
+        if (fireAt > this.now()) {
+          this.wait(notification, fireAt);
+          return;
+        }
+        this.timers.delete(notification.id);
+        this.fire(notification);
+      },
+      Math.min(delay, MAX_TIMER_DELAY_MS),
+    );
+    this.timers.set(notification.id, timer);
+  }
+
+  private fire(notification: LocalNotification): void {
+    const api = this.api();
+    // Permission may have been withdrawn while the reminder waited.
+    if (!api || api.permission !== 'granted') return;
+    try {
+      this.post(api, notification);
+    } catch (error) {
+      logError('WebNotificationFacility', 'Reminder not shown', error);
+    }
+  }
+
+  private post(api: NotificationApi, notification: LocalNotification): void {
+    this.shown.get(notification.id)?.close();
+    const posted = new api(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+      data: { payload: notification.payload },
+    });
+    posted.onclick = () => {
+      this.onTap(notification.payload);
+      posted.close();
+    };
+    posted.onclose = () => {
+      if (this.shown.get(notification.id) === posted) this.shown.delete(notification.id);
+    };
+    this.shown.set(notification.id, posted);
+  }
+
+  private requireApi(): NotificationApi {
+    const api = this.api();
+    if (!api) throw new Error('This browser has no notifications');
+    return api;
+  }
+
+  private clearTimer(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+  }
+}
+
+export function defaultNotificationFacility(): NotificationFacility {
+  return new WebNotificationFacility();
+}
