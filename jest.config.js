@@ -12,6 +12,11 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // PGlite's CommonJS build: its dynamic imports of Node modules become require.
+  transform: {
+    'node_modules/@electric-sql/pglite/dist/.+\\.cjs$':
+      '<rootDir>/supabase/tests/pglite-jest-transform.js',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-native-.*|react-navigation|@react-navigation/.*|jotai|standard-navigation|color|color-string|color-convert|color-name|@electric-sql/pglite/dist|fast-check))',
   ],

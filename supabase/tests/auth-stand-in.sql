@@ -1,0 +1,82 @@
+-- What the hosted platform provides before the first migration runs, reduced to
+-- what the migrations and their tests touch: the API roles, the auth schema with
+-- its users table and claim readers, and the platform's default grants on public.
+-- Only the database tests load this file; `supabase start` brings the real ones.
+
+do $$
+begin
+  -- The request roles PostgREST switches to, and the role the auth server uses.
+  if not exists (select from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+  if not exists (select from pg_roles where rolname = 'service_role') then
+    create role service_role nologin noinherit bypassrls;
+  end if;
+  if not exists (select from pg_roles where rolname = 'supabase_auth_admin') then
+    create role supabase_auth_admin nologin noinherit;
+  end if;
+  -- A connecting user that is not a superuser needs membership to SET ROLE.
+  if not (select rolsuper from pg_roles where rolname = current_user) then
+    execute format(
+      'grant anon, authenticated, service_role, supabase_auth_admin to %I',
+      current_user
+    );
+  end if;
+end
+$$;
+
+create schema auth;
+grant usage on schema auth to anon, authenticated, service_role, supabase_auth_admin;
+
+create table auth.users (
+  instance_id uuid,
+  id uuid primary key default gen_random_uuid(),
+  aud varchar(255),
+  role varchar(255),
+  email varchar(255),
+  encrypted_password varchar(255),
+  email_confirmed_at timestamptz,
+  raw_app_meta_data jsonb,
+  raw_user_meta_data jsonb,
+  created_at timestamptz default now(),
+  updated_at timestamptz default now()
+);
+grant all on table auth.users to supabase_auth_admin;
+
+-- The claims of the request's token, as PostgREST sets them.
+create function auth.jwt() returns jsonb
+language sql stable
+as $$
+  select coalesce(nullif(current_setting('request.jwt.claims', true), '')::jsonb, '{}'::jsonb)
+$$;
+
+create function auth.uid() returns uuid
+language sql stable
+as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.sub', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'
+  )::uuid
+$$;
+
+create function auth.role() returns text
+language sql stable
+as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.role', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role'
+  )::text
+$$;
+
+grant execute on function auth.jwt(), auth.uid(), auth.role()
+  to anon, authenticated, service_role, supabase_auth_admin;
+
+-- The platform grants everything in public to the API roles by default; the
+-- migrations have to take back what their policies do not allow.
+grant usage on schema public to anon, authenticated, service_role;
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;

@@ -1,0 +1,243 @@
+/**
+ * The database under test: the auth stand-in and every migration applied to
+ * PGlite in this process, or to a scratch database on a real server when
+ * DATABASE_URL is set. One database per test file; every test runs in a
+ * transaction that is rolled back afterwards, so tests never see each other.
+ *
+ * PGlite and a server connection both run as a superuser, which bypasses
+ * row-level security: `as(who)` switches to the API role of the request and
+ * sets its token claims the way PostgREST does, for one statement at a time.
+ */
+import { PGlite } from '@electric-sql/pglite';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Client } from 'pg';
+
+export const SUPABASE_DIR = path.resolve(__dirname, '..');
+
+/** A member as the API sees it: signed in with this auth user id. */
+export interface Member {
+  readonly id: string;
+}
+
+/** Who sends the request: nobody signed in, a member, the service key, or the auth server. */
+export type Who = 'anon' | 'service' | 'auth' | Member;
+
+/** A request party, or the migrations' owner, who runs without a request role. */
+type Party = Who | 'owner';
+
+export type Row = Record<string, unknown>;
+
+export type Outcome =
+  | { readonly ok: true; readonly rows: Row[] }
+  | { readonly ok: false; readonly code: string; readonly message: string };
+
+interface Driver {
+  exec(sql: string): Promise<void>;
+  query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+export class DatabaseError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function toDatabaseError(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return new DatabaseError(typeof code === 'string' ? code : '', String(message ?? error));
+}
+
+export function migrationFiles(): string[] {
+  const dir = path.join(SUPABASE_DIR, 'migrations');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => path.join(dir, name));
+}
+
+function readSql(file: string): string {
+  return readFileSync(file, 'utf8');
+}
+
+async function openPglite(): Promise<Driver> {
+  // jest-expo's setup installs a `window` without a location, which sends PGlite
+  // down its browser path.
+  delete (globalThis as { window?: unknown }).window;
+  const db = await PGlite.create();
+  return {
+    exec: async (sql) => {
+      await db.exec(sql);
+    },
+    query: async (sql, params) => (await db.query<Row>(sql, params ? [...params] : [])).rows,
+    close: () => db.close(),
+  };
+}
+
+async function openServer(url: string): Promise<Driver> {
+  const name = `brivanta_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const maintenance = new Client({ connectionString: url });
+  await maintenance.connect();
+  await maintenance.query(`create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const client = new Client({ connectionString: target.toString() });
+  await client.connect();
+  return {
+    exec: async (sql) => {
+      await client.query(sql);
+    },
+    query: async (sql, params) => (await client.query<Row>(sql, params ? [...params] : [])).rows,
+    close: async () => {
+      await client.end();
+      await maintenance.query(`drop database if exists ${name} with (force)`);
+      await maintenance.end();
+    },
+  };
+}
+
+function roleOf(who: Who): { role: string; claims: string } {
+  if (who === 'anon') return { role: 'anon', claims: JSON.stringify({ role: 'anon' }) };
+  if (who === 'service') {
+    return { role: 'service_role', claims: JSON.stringify({ role: 'service_role' }) };
+  }
+  if (who === 'auth') return { role: 'supabase_auth_admin', claims: '' };
+  return { role: 'authenticated', claims: JSON.stringify({ sub: who.id, role: 'authenticated' }) };
+}
+
+/** Requests made as one party; each statement runs under its role inside a savepoint. */
+export class Session {
+  constructor(
+    private readonly driver: Driver,
+    private readonly party: Party,
+  ) {}
+
+  /** Runs one statement; a refusal or error comes back as an outcome. */
+  async attempt(sql: string, params?: readonly unknown[]): Promise<Outcome> {
+    await this.driver.exec('savepoint request');
+    try {
+      let rows: Row[];
+      if (this.party === 'owner') {
+        rows = await this.driver.query(sql, params);
+      } else {
+        const { role, claims } = roleOf(this.party);
+        await this.driver.query("select set_config('request.jwt.claims', $1, true)", [claims]);
+        await this.driver.exec(`set local role ${role}`);
+        rows = await this.driver.query(sql, params);
+        await this.driver.exec('reset role');
+        await this.driver.exec("select set_config('request.jwt.claims', '', true)");
+      }
+      await this.driver.exec('release savepoint request');
+      return { ok: true, rows };
+    } catch (error) {
+      await this.driver.exec('rollback to savepoint request');
+      await this.driver.exec('release savepoint request');
+      const { code, message } = toDatabaseError(error);
+      return { ok: false, code, message };
+    }
+  }
+
+  /** Runs one statement and returns its rows; a refusal or error throws. */
+  async query(sql: string, params?: readonly unknown[]): Promise<Row[]> {
+    const outcome = await this.attempt(sql, params);
+    if (!outcome.ok) throw new DatabaseError(outcome.code, outcome.message);
+    return outcome.rows;
+  }
+}
+
+export interface SignUp {
+  email: string;
+  /** The metadata the app sends; pass extra keys to see that they are ignored. */
+  meta: Record<string, unknown>;
+  id?: string;
+}
+
+export class TestDatabase {
+  /** The migrations' owner, as `supabase db reset` runs: no row-level security. */
+  readonly owner: Session;
+
+  constructor(private readonly driver: Driver) {
+    this.owner = new Session(driver, 'owner');
+  }
+
+  as(who: Who): Session {
+    return new Session(this.driver, who);
+  }
+
+  /** Creates an auth user the way the auth server does, firing the sign-up trigger. */
+  signUp({ email, meta, id }: SignUp): Promise<Outcome> {
+    return this.as('auth').attempt(
+      `insert into auth.users (id, aud, role, email, raw_user_meta_data, raw_app_meta_data)
+       values (coalesce($1::uuid, gen_random_uuid()), 'authenticated', 'authenticated', $2, $3::jsonb,
+               '{"provider":"email","providers":["email"]}'::jsonb)
+       returning id`,
+      [id ?? null, email, JSON.stringify(meta)],
+    );
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.driver.exec(sql);
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}
+
+export interface DatabaseOptions {
+  /** Also load supabase/seed.sql after the migrations. */
+  seed?: boolean;
+}
+
+export async function openTestDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
+  const url = process.env.DATABASE_URL;
+  const driver = url ? await openServer(url) : await openPglite();
+  const db = new TestDatabase(driver);
+  try {
+    await driver.exec(readSql(path.join(__dirname, 'auth-stand-in.sql')));
+    for (const file of migrationFiles()) await driver.exec(readSql(file));
+    if (options.seed) await driver.exec(readSql(path.join(SUPABASE_DIR, 'seed.sql')));
+  } catch (error) {
+    await driver.close();
+    throw toDatabaseError(error);
+  }
+  return db;
+}
+
+/**
+ * Jest hooks for a test file: one database for the file, built once with the
+ * given fixture; each test runs in a transaction that is rolled back after it.
+ */
+export function setupTestDatabase<F>(
+  fixture: (db: TestDatabase) => Promise<F>,
+  options: DatabaseOptions = {},
+): { readonly db: TestDatabase; readonly fixture: F } {
+  let db: TestDatabase | undefined;
+  let data: F | undefined;
+
+  beforeAll(async () => {
+    db = await openTestDatabase(options);
+    await db.exec('begin');
+    data = await fixture(db);
+    await db.exec('commit');
+  }, 60_000);
+  beforeEach(() => db!.exec('begin'));
+  afterEach(() => db!.exec('rollback'));
+  afterAll(() => db?.close());
+
+  return {
+    get db() {
+      if (!db) throw new Error('The test database is not open yet');
+      return db;
+    },
+    get fixture() {
+      if (data === undefined) throw new Error('The fixture is not built yet');
+      return data;
+    },
+  };
+}
