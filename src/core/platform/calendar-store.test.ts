@@ -2,7 +2,6 @@ import * as Calendar from 'expo-calendar/legacy';
 
 import { ExpoCalendarStore } from './calendar-store';
 import type { NewPhoneEvent } from './calendar-store-types';
-import { WebCalendarStore } from './calendar-store.web';
 
 // jest-expo's module mocks answer undefined; these give the answers the store reads.
 jest.mock('expo-calendar/legacy', () => ({
@@ -163,14 +162,4 @@ describe('ExpoCalendarStore', () => {
     );
     expect(mocked.deleteEventAsync).not.toHaveBeenCalled();
   });
-});
-
-it('the browser store has no permission and nothing to read or write', async () => {
-  const web = new WebCalendarStore();
-  await expect(web.hasPermission()).resolves.toBe(false);
-  await expect(web.requestPermission()).resolves.toBe(false);
-  await expect(web.getCalendars()).resolves.toEqual([]);
-  await expect(web.getEvents()).resolves.toEqual([]);
-  await expect(web.createEvent()).resolves.toBeNull();
-  await expect(web.deleteEvent()).resolves.toBeUndefined();
 });

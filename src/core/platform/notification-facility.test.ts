@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 
 import { ExpoNotificationFacility } from './notification-facility';
 import type { LocalNotification, NotificationDetails } from './notification-facility-types';
@@ -67,7 +68,7 @@ describe('ExpoNotificationFacility', () => {
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('brivanta_events_channel', {
       name: 'Brivanta 365 Event Reminders',
       description: 'Alerts for upcoming calendar events and curated drops',
-      importance: Notifications.AndroidImportance.MAX,
+      importance: AndroidImportance.MAX,
       sound: 'default',
       enableVibrate: true,
       showBadge: true,
