@@ -228,8 +228,8 @@ describe('agreement with Date (properties)', () => {
 
   beforeEach(() => resetLocalZoneCache());
 
-  it('reads the same local fields as Date, in any order of queries', () => {
-    fc.assert(
+  it('reads the same local fields as Date, in any order of queries', async () => {
+    await fc.assert(
       fc.property(
         fc.array(fc.tuple(msArb, fc.integer({ min: 0, max: 999 })), { maxLength: 40 }),
         (samples) => {
@@ -273,7 +273,7 @@ describe('agreement with Date (properties)', () => {
     }
   });
 
-  it('builds the same instant from local parts as Date', () => {
+  it('builds the same instant from local parts as Date', async () => {
     // Times close to the change hours are drawn often.
     const parts = fc.record({
       y: fc.integer({ min: 1700, max: 2150 }),
@@ -283,7 +283,7 @@ describe('agreement with Date (properties)', () => {
       mi: fc.integer({ min: 0, max: 59 }),
       s: fc.integer({ min: 0, max: 59 }),
     });
-    fc.assert(
+    await fc.assert(
       fc.property(parts, ({ y, mo, d, h, mi, s }) => {
         expect(DateTime.local(y, mo, d, h, mi, s).millisecondsSinceEpoch).toBe(
           new Date(y, mo - 1, d, h, mi, s).getTime(),
@@ -305,8 +305,8 @@ describe('agreement with Date (properties)', () => {
     }
   });
 
-  it('writes text that reads back as the same instant', () => {
-    fc.assert(
+  it('writes text that reads back as the same instant', async () => {
+    await fc.assert(
       fc.property(msArb, fc.integer({ min: 0, max: 999 }), (ms, micro) => {
         const dt = DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + micro);
         expect(DateTime.parse(dt.toUtcIsoString()).equals(dt)).toBe(true);
