@@ -467,7 +467,7 @@ const startArb = fc.oneof(
   fc
     .record({
       year: fc.integer({ min: 2023, max: 2027 }),
-      monthDay: fc.constantFrom(
+      monthDay: fc.constantFrom<[number, number]>(
         [3, 8],
         [3, 9],
         [3, 10],
