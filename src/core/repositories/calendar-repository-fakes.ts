@@ -1,0 +1,69 @@
+/* Test doubles for the calendar repository's collaborators; imported by tests and the benchmark only. */
+import { CalendarEvent } from '@/core/models/calendar-event';
+import { DateTime } from '@/core/utils/date-time';
+
+import type { PhoneCalendarBridge, ReminderScheduler } from './calendar-repository';
+
+/** What the fakes were asked, in order: "schedule <id>", "cancel <id>", "import <from> <to>", "export <id>", "delete <id>". */
+export type CallLog = string[];
+
+export class FakeReminders implements ReminderScheduler {
+  constructor(readonly calls: CallLog = []) {}
+
+  async scheduleEventReminders(event: CalendarEvent): Promise<void> {
+    this.calls.push(`schedule ${event.id}`);
+  }
+
+  async cancelEventReminders(eventId: string): Promise<void> {
+    this.calls.push(`cancel ${eventId}`);
+  }
+}
+
+/** A phone calendar holding a fixed list of events; `importDeviceEvents` gives all of them. */
+export class FakePhoneCalendar implements PhoneCalendarBridge {
+  events: CalendarEvent[] = [];
+  /** Set to make the next calls of that kind throw (the shared bridge never does; a broken one might). */
+  failImport: Error | null = null;
+  failExport: Error | null = null;
+  readonly exported: CalendarEvent[] = [];
+
+  constructor(readonly calls: CallLog = []) {}
+
+  async importDeviceEvents(from: DateTime, to: DateTime): Promise<readonly CalendarEvent[]> {
+    this.calls.push(`import ${from.toUtcIsoString()} ${to.toUtcIsoString()}`);
+    if (this.failImport) throw this.failImport;
+    return this.events;
+  }
+
+  async exportEventToDevice(event: CalendarEvent): Promise<string | null> {
+    this.calls.push(`export ${event.id}`);
+    if (this.failExport) throw this.failExport;
+    this.exported.push(event);
+    return `phone-${this.exported.length}`;
+  }
+
+  async deleteEventFromDevice(eventId: string): Promise<void> {
+    this.calls.push(`delete ${eventId}`);
+  }
+}
+
+/** An event as the phone bridge makes it. */
+export function phoneEvent(phoneId: string, title: string, startAt: DateTime): CalendarEvent {
+  return new CalendarEvent({
+    id: `device-${phoneId}`,
+    userId: 'phone-calendar',
+    title,
+    startAt,
+    endAt: DateTime.fromMicrosecondsSinceEpoch(startAt.microsecondsSinceEpoch + 3_600_000_000),
+    category: 'Phone',
+    colorKey: '#0284C7',
+    createdAt: startAt,
+    updatedAt: startAt,
+  });
+}
+
+/** Ids "id-1", "id-2", ... in order of asking. */
+export function idMaker(prefix = 'id'): () => string {
+  let n = 0;
+  return () => `${prefix}-${++n}`;
+}
