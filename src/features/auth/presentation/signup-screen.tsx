@@ -1,5 +1,273 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder-screen';
+import { format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SignUpScreen() {
-  return <PlaceholderScreen name="SignUpScreen" canGoBack={true} />;
+import { authStateProvider } from '@/core/providers/auth-providers';
+import { useNotifier } from '@/core/providers/state';
+import { appRouterProvider } from '@/core/router/app-router';
+import { palette, type AppThemeData } from '@/core/theme/app-theme';
+import { AgeUtils } from '@/core/utils/age-utils';
+import { DateTime } from '@/core/utils/date-time';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { AppButton } from '@/shared/widgets/app-button';
+import { AppTextField } from '@/shared/widgets/app-text-field';
+import { AppTopBar } from '@/shared/widgets/app-top-bar';
+
+import { AuthErrorPanel, failureMessage } from './auth-error-panel';
+
+export const SignUpChecks = {
+  fullName: (value: string) => (value.trim() === '' ? 'Please enter your name' : null),
+  email: (value: string) =>
+    value === '' || !value.includes('@') ? 'Please enter a valid email' : null,
+  password: (value: string) => (value.length < 8 ? 'Password must be at least 8 characters' : null),
+  confirmation: (value: string, password: string) =>
+    value !== password ? 'Passwords do not match' : null,
+};
+
+export const SignUpMessages = {
+  noBirthDate: 'Please provide your date of birth.',
+  underAge: 'You must be at least 18 years old on account creation date.',
+  termsNotAccepted: 'You must accept the Terms of Service & Privacy Policy.',
+} as const;
+
+export const TERMS_TEXT =
+  'I confirm I am 18 years or older and accept the Brivanta 365 Terms of Service and Privacy Policy.';
+
+const EARLIEST_BIRTH_DATE = new Date(1920, 0, 1);
+const PICKER_HELP_TEXT = 'SELECT YOUR DATE OF BIRTH (18+ REQUIRED)';
+
+interface FieldErrors {
+  fullName: string | null;
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
 }
+
+const NO_ERRORS: FieldErrors = { fullName: null, email: null, password: null, confirmation: null };
+
+interface PickerWindow {
+  /** The month the picker opens at. */
+  opensAt: Date;
+  /** The latest selectable day: today, when the picker opened. */
+  latest: Date;
+}
+
+/** A calendar day at local midnight, from a picked date (which may carry a time). */
+function dayOf(date: Date): DateTime {
+  return DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** Creates a member account and leads to the quick setup. */
+export function SignUpScreen() {
+  const router = useAtomValue(appRouterProvider);
+  const auth = useNotifier(authStateProvider);
+  const isMounted = useIsMounted();
+  const { typography } = useTheme<AppThemeData>();
+
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [birthDate, setBirthDate] = useState<DateTime | null>(null);
+  const [acceptedTerms, setAcceptedTerms] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [picker, setPicker] = useState<PickerWindow | null>(null);
+  // Guards the moment between a tap and the redraw that disables the button.
+  const running = useRef(false);
+
+  const selectBirthday = () => {
+    const now = DateTime.now();
+    const opensAt = birthDate ?? DateTime.local(now.year - 22, 1, 1);
+    setPicker({ opensAt: opensAt.toDate(), latest: now.toDate() });
+  };
+
+  const onBirthdayPicked = ({ date }: { date: Date | undefined }) => {
+    setPicker(null);
+    if (!date) return;
+    setBirthDate(dayOf(date));
+    setError(null);
+  };
+
+  const handleSignUp = async () => {
+    if (running.current) return;
+    setError(null);
+    // The checks run only here, on submit, never while typing.
+    const checks: FieldErrors = {
+      fullName: SignUpChecks.fullName(fullName),
+      email: SignUpChecks.email(email),
+      password: SignUpChecks.password(password),
+      confirmation: SignUpChecks.confirmation(confirmation, password),
+    };
+    setFieldErrors(checks);
+    if (Object.values(checks).some((message) => message !== null)) return;
+
+    if (!birthDate) {
+      setError(SignUpMessages.noBirthDate);
+      return;
+    }
+    const dateOfBirth = format(birthDate.toDate(), 'yyyy-MM-dd');
+    // The age comes before the terms: an under-age member hears about the age.
+    if (!AgeUtils.isAtLeast18(dateOfBirth)) {
+      setError(SignUpMessages.underAge);
+      return;
+    }
+    if (!acceptedTerms) {
+      setError(SignUpMessages.termsNotAccepted);
+      return;
+    }
+
+    running.current = true;
+    setBusy(true);
+    try {
+      await auth.signUp(true, dateOfBirth, email, fullName, password);
+      if (isMounted()) router.go('/onboarding');
+    } catch (failure) {
+      if (isMounted()) setError(failureMessage(failure));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const birthDateText = birthDate ? format(birthDate.toDate(), 'MMMM d, yyyy') : null;
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <AppTopBar title="Create Account" onBack={() => router.pop()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={typography.displayMedium} accessibilityRole="header">
+          Join Brivanta 365
+        </Text>
+        <Text style={[typography.bodyMedium, styles.lead]}>
+          Your premium interactive schedule and curated monthly art experience.
+        </Text>
+
+        {error ? <AuthErrorPanel message={error} /> : null}
+
+        <AppTextField
+          label="Full Name"
+          icon="account-outline"
+          value={fullName}
+          onChangeText={setFullName}
+          autoCapitalize="words"
+          error={fieldErrors.fullName}
+        />
+        <AppTextField
+          label="Email Address"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          error={fieldErrors.email}
+        />
+        <AppTextField
+          label="Password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          error={fieldErrors.password}
+        />
+        <AppTextField
+          label="Confirm Password"
+          icon="lock-reset"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          error={fieldErrors.confirmation}
+        />
+
+        <Text style={[typography.labelLarge, styles.birthLabel]}>
+          DATE OF BIRTH (18+ MANDATORY)
+        </Text>
+        <TouchableRipple
+          onPress={selectBirthday}
+          accessibilityRole="button"
+          accessibilityLabel={`Date of birth: ${birthDateText ?? 'Select your birthday'}`}
+          style={[styles.birthBox, birthDate ? styles.birthBoxChosen : null]}
+          borderless
+        >
+          <View style={styles.birthRow}>
+            <Icon source="cake-variant-outline" size={22} color={palette.gold} />
+            <Text
+              style={[
+                typography.bodyLarge,
+                styles.birthText,
+                birthDateText ? null : styles.birthPlaceholder,
+              ]}
+            >
+              {birthDateText ?? 'Select your birthday'}
+            </Text>
+            <Icon source="calendar-month-outline" size={22} color={palette.slate} />
+          </View>
+        </TouchableRipple>
+
+        <Checkbox.Item
+          label={TERMS_TEXT}
+          status={acceptedTerms ? 'checked' : 'unchecked'}
+          onPress={() => setAcceptedTerms((accepted) => !accepted)}
+          position="leading"
+          mode="android"
+          color={palette.primary}
+          uncheckedColor={palette.slate}
+          labelVariant="bodyMedium"
+          labelStyle={styles.termsText}
+          style={styles.terms}
+        />
+
+        <AppButton
+          label="Continue to Quick Setup"
+          fullWidth
+          busy={busy}
+          onPress={() => void handleSignUp()}
+          style={styles.submit}
+        />
+      </ScrollView>
+
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picker !== null}
+        date={birthDate?.toDate()}
+        startDate={picker?.opensAt}
+        validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: picker?.latest }}
+        startYear={EARLIEST_BIRTH_DATE.getFullYear()}
+        endYear={picker?.latest.getFullYear()}
+        label={PICKER_HELP_TEXT}
+        onDismiss={() => setPicker(null)}
+        onConfirm={onBirthdayPicked}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  lead: { marginTop: 8, marginBottom: 24 },
+  birthLabel: { color: palette.gold, fontWeight: '700', marginTop: 4, marginBottom: 8 },
+  birthBox: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.fill,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  birthBoxChosen: { borderColor: palette.primary },
+  birthRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  birthText: { flex: 1, color: palette.ink },
+  birthPlaceholder: { color: palette.hint },
+  terms: { paddingHorizontal: 0, marginTop: 12 },
+  termsText: { textAlign: 'left', color: palette.ink },
+  submit: { marginTop: 16 },
+});

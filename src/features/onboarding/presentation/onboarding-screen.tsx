@@ -1,5 +1,265 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder-screen';
+import { useAtomValue } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Icon, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function OnboardingScreen() {
-  return <PlaceholderScreen name="OnboardingScreen" canGoBack={false} />;
+import { DEFAULT_TIME_ZONE } from '@/core/models/user-profile';
+import { authStateProvider } from '@/core/providers/auth-providers';
+import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
+import { useNotifier } from '@/core/providers/state';
+import { appRouterProvider } from '@/core/router/app-router';
+import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
+import { logError } from '@/core/utils/log';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { AppButton } from '@/shared/widgets/app-button';
+import { AppTopBar } from '@/shared/widgets/app-top-bar';
+
+import { usePhoneCalendarSync, type PhoneCalendarSync } from './phone-calendar-sync';
+
+/** The zones offered, in this order. */
+export const ONBOARDING_TIME_ZONES = [
+  'America/New_York',
+  'America/Chicago',
+  'America/Denver',
+  'America/Los_Angeles',
+  'Europe/London',
+  'Europe/Paris',
+  'Asia/Tokyo',
+] as const;
+
+const WEEK_STARTS = [
+  { label: 'Sunday', value: 0 },
+  { label: 'Monday', value: 1 },
+] as const;
+
+const card = AppTheme.lightTheme.components.card;
+const input = AppTheme.lightTheme.components.input;
+
+export interface OnboardingScreenProps {
+  /** Imports the phone's calendar; the events state's sync unless given. */
+  syncPhoneCalendar?: PhoneCalendarSync;
 }
+
+/** The quick setup after sign-up: time zone, first day of the week and two switches. */
+export function OnboardingScreen({ syncPhoneCalendar }: OnboardingScreenProps) {
+  const router = useAtomValue(appRouterProvider);
+  const auth = useNotifier(authStateProvider);
+  const preferences = useNotifier(notificationPreferencesProvider);
+  const defaultSync = usePhoneCalendarSync();
+  const sync = syncPhoneCalendar ?? defaultSync;
+  const isMounted = useIsMounted();
+  const { typography } = useTheme<AppThemeData>();
+
+  // The choices start from fixed values, not from the current profile.
+  const [timeZone, setTimeZone] = useState<string>(DEFAULT_TIME_ZONE);
+  const [weekStartsOn, setWeekStartsOn] = useState(0);
+  const [notifications, setNotifications] = useState(true);
+  const [calendarSync, setCalendarSync] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [zoneMenuOpen, setZoneMenuOpen] = useState(false);
+  const running = useRef(false);
+
+  const chooseZone = (zone: string | null | undefined) => {
+    setZoneMenuOpen(false);
+    setTimeZone(zone || DEFAULT_TIME_ZONE);
+  };
+
+  const completeSetup = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await auth.completeOnboarding(timeZone, weekStartsOn);
+      if (notifications) {
+        preferences.toggleEventReminders(true);
+        preferences.toggleBirthdayMessages(true);
+        preferences.toggleHolidaySurprises(true);
+        preferences.toggleMonthlyExperiences(true);
+      }
+      if (calendarSync) await sync();
+      if (isMounted()) router.go('/calendar');
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const onOpenCalendar = () => {
+    // A failed step keeps the member here with the button enabled again; it goes to the log.
+    completeSetup().catch((error: unknown) =>
+      logError('OnboardingScreen', 'Quick setup failed', error),
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <AppTopBar title="Quick Setup" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={typography.displayMedium} accessibilityRole="header">
+          Personalize Your Schedule
+        </Text>
+        <Text style={[typography.bodyMedium, styles.lead]}>
+          Set your preferences so your calendar and Brivanta experiences align perfectly with your
+          daily rhythm.
+        </Text>
+
+        <SetupCard icon="clock-outline" title="Time Zone">
+          <Menu
+            visible={zoneMenuOpen}
+            onDismiss={() => setZoneMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <TouchableRipple
+                onPress={() => setZoneMenuOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel={`Time Zone: ${timeZone}`}
+                accessibilityState={{ expanded: zoneMenuOpen }}
+                style={styles.dropdown}
+                borderless
+              >
+                <View style={styles.dropdownRow}>
+                  <Text style={[typography.bodyLarge, styles.dropdownText]}>{timeZone}</Text>
+                  <Icon source="menu-down" size={24} color={palette.slate} />
+                </View>
+              </TouchableRipple>
+            }
+          >
+            {ONBOARDING_TIME_ZONES.map((zone) => (
+              <Menu.Item
+                key={zone}
+                title={zone}
+                onPress={() => chooseZone(zone)}
+                accessibilityLabel={zone}
+                accessibilityState={{ selected: zone === timeZone }}
+                leadingIcon={zone === timeZone ? 'check' : undefined}
+              />
+            ))}
+          </Menu>
+        </SetupCard>
+
+        <SetupCard icon="calendar-week" title="Week Starts On">
+          <View style={styles.chips}>
+            {WEEK_STARTS.map(({ label, value }) => {
+              const selected = weekStartsOn === value;
+              return (
+                <Chip
+                  key={label}
+                  selected={selected}
+                  showSelectedCheck={false}
+                  onPress={() => setWeekStartsOn(value)}
+                  accessibilityLabel={label}
+                  style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+                  textStyle={[styles.chipText, { color: selected ? palette.white : palette.ink }]}
+                >
+                  {label}
+                </Chip>
+              );
+            })}
+          </View>
+        </SetupCard>
+
+        <SwitchCard
+          title="Reminders & Notifications"
+          line="Get alerts for upcoming events, birthday voice messages, and monthly art drops."
+          value={notifications}
+          onChange={setNotifications}
+        />
+        <SwitchCard
+          title="Calendar Sync (Optional)"
+          line="Enable background sync when external device calendars are integrated."
+          value={calendarSync}
+          onChange={setCalendarSync}
+        />
+
+        <AppButton
+          label="Open Calendar"
+          icon="arrow-right"
+          iconAfter
+          fullWidth
+          busy={busy}
+          onPress={onOpenCalendar}
+          style={styles.submit}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function SetupCard({
+  icon,
+  title,
+  children,
+}: {
+  icon: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const { typography } = useTheme<AppThemeData>();
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Icon source={icon} size={20} color={palette.primary} />
+        <Text style={typography.titleMedium}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function SwitchCard({
+  title,
+  line,
+  value,
+  onChange,
+}: {
+  title: string;
+  line: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const { typography } = useTheme<AppThemeData>();
+  return (
+    <View style={[styles.card, styles.switchCard]}>
+      <View style={styles.switchText}>
+        <Text style={typography.titleMedium}>{title}</Text>
+        <Text style={[typography.bodyMedium, styles.switchLine]}>{line}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        color={palette.primary}
+        accessible
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  lead: { marginTop: 8, marginBottom: 24 },
+  card: { ...card, padding: 16, marginBottom: 14 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  dropdown: {
+    borderRadius: input.borderRadius,
+    borderWidth: input.outline.width,
+    borderColor: input.outline.color,
+    backgroundColor: input.fill,
+    paddingHorizontal: input.paddingHorizontal,
+    paddingVertical: input.paddingVertical,
+  },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center' },
+  dropdownText: { flex: 1 },
+  chips: { flexDirection: 'row', gap: 12 },
+  chip: { flex: 1, justifyContent: 'center', borderRadius: 12 },
+  chipSelected: { backgroundColor: palette.primary },
+  chipIdle: { backgroundColor: palette.fill },
+  chipText: { textAlign: 'center', flex: 1 },
+  switchCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1 },
+  switchLine: { marginTop: 4 },
+  submit: { marginTop: 10 },
+});

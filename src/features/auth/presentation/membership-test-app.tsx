@@ -1,0 +1,42 @@
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+
+import { Brivanta365App } from '@/app-root';
+import { authStateProvider } from '@/core/providers/auth-providers';
+import { createAppStore } from '@/core/providers/state';
+
+/**
+ * The app with its real routes, started at `initialUrl` with a fresh store and
+ * no start-up. The router switches Jest to fake timers.
+ */
+export async function renderApp(
+  initialUrl: string,
+  /** Route files to replace, by name ("onboarding"), e.g. to hand a screen a fake. */
+  routes: Record<string, ComponentType> = {},
+) {
+  const store = createAppStore();
+  const TestRoot = () => <Brivanta365App store={store} />;
+  const app = await renderRouter(
+    { appDir: 'app', overrides: { ...routes, _layout: TestRoot } },
+    { initialUrl },
+  );
+  return {
+    app,
+    store,
+    auth: store.get(authStateProvider.notifier),
+    profile: () => store.get(authStateProvider),
+    /** The route names on the page stack, bottom first. */
+    stack: () => (app.getRouterState()?.routes[0]?.state?.routes ?? []).map((r) => r.name),
+  };
+}
+
+/** A promise settled from outside, to hold a call open while the screen is busy. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
