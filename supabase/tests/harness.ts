@@ -20,8 +20,11 @@ export interface Member {
   readonly id: string;
 }
 
-/** Who sends the request: nobody signed in, a member, the service key, or the auth server. */
-export type Who = 'anon' | 'service' | 'auth' | Member;
+/**
+ * Who sends the request: nobody signed in, a member, the service key, the auth
+ * server, or a token of the signed-in role that names no user.
+ */
+export type Who = 'anon' | 'service' | 'auth' | 'no-user' | Member;
 
 /** A request party, or the migrations' owner, who runs without a request role. */
 type Party = Who | 'owner';
@@ -107,6 +110,9 @@ function roleOf(who: Who): { role: string; claims: string } {
     return { role: 'service_role', claims: JSON.stringify({ role: 'service_role' }) };
   }
   if (who === 'auth') return { role: 'supabase_auth_admin', claims: '' };
+  if (who === 'no-user') {
+    return { role: 'authenticated', claims: JSON.stringify({ role: 'authenticated' }) };
+  }
   return { role: 'authenticated', claims: JSON.stringify({ sub: who.id, role: 'authenticated' }) };
 }
 
