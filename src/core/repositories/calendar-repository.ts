@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'expo-crypto';
 
 import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
+import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
@@ -104,7 +105,7 @@ export class CalendarRepository {
     this.isAvailable = options.isAvailable ?? (() => SupabaseService.isAvailable);
     this.currentUserId = options.currentUserId ?? (() => SupabaseService.currentUser?.id ?? null);
     this.client = options.client ?? supabase;
-    this.reminders = options.reminders ?? defaultReminderScheduler();
+    this.reminders = options.reminders ?? NotificationService.instance;
     this.phoneCalendar = options.phoneCalendar ?? defaultPhoneCalendar();
     this.newId = options.newId ?? randomUUID;
     this.now = options.now ?? (() => DateTime.now());
@@ -385,11 +386,7 @@ export class CalendarRepository {
   }
 }
 
-// Interim defaults until the shared notification service and phone calendar bridge are wired in.
-function defaultReminderScheduler(): ReminderScheduler {
-  return { scheduleEventReminders: async () => {}, cancelEventReminders: async () => {} };
-}
-
+// Interim default until the shared phone calendar bridge is wired in.
 function defaultPhoneCalendar(): PhoneCalendarBridge {
   return {
     importDeviceEvents: async () => [],
