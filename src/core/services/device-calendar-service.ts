@@ -1,0 +1,167 @@
+import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
+import {
+  defaultCalendarStore,
+  type CalendarStore,
+  type PhoneCalendar,
+  type PhoneEvent,
+} from '@/core/platform/calendar-store';
+import { DateTime, Duration } from '@/core/utils/date-time';
+import { logError, logLine } from '@/core/utils/log';
+
+const TAG = 'DeviceCalendarService';
+/** Events read from the phone carry ids beginning with this. */
+export const DEVICE_EVENT_PREFIX = 'device-';
+const ONE_HOUR = Duration.of({ hours: 1 });
+
+/**
+ * The bridge to the phone's own calendar: the permission, the one calendar
+ * the app works with, reading its events as app events, copying app events
+ * into it and deleting from it. One shared instance. No operation ever fails
+ * for its caller: each logs its failure and answers empty.
+ */
+export class DeviceCalendarService {
+  static readonly instance = new DeviceCalendarService();
+
+  /** Chosen once, then kept for the run even if the phone's calendars change. */
+  private primaryCalendarId: string | null = null;
+
+  constructor(
+    private readonly store: CalendarStore = defaultCalendarStore(),
+    private readonly now: () => DateTime = DateTime.now,
+  ) {}
+
+  async hasPermissions(): Promise<boolean> {
+    try {
+      return (await this.store.hasPermission()) === true;
+    } catch (error) {
+      logError(TAG, 'hasPermissions check error', error);
+      return false;
+    }
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    try {
+      return (await this.store.requestPermission()) === true;
+    } catch (error) {
+      logError(TAG, 'requestPermissions error', error);
+      return false;
+    }
+  }
+
+  /** The phone's calendars, asking for the permission first when needed; empty without it. */
+  async getDeviceCalendars(): Promise<PhoneCalendar[]> {
+    try {
+      if (!(await this.hasPermissions()) && !(await this.requestPermissions())) return [];
+      const calendars = await this.store.getCalendars();
+      return Array.isArray(calendars) ? [...calendars] : [];
+    } catch (error) {
+      logError(TAG, 'getDeviceCalendars error', error);
+      return [];
+    }
+  }
+
+  /**
+   * The calendar the app works with: the first default writable one, else
+   * the first writable one, else the first. Nothing is held while the phone
+   * lists none, so the next call asks again.
+   */
+  async getPrimaryCalendarId(): Promise<string | null> {
+    if (this.primaryCalendarId !== null) return this.primaryCalendarId;
+    const calendars = await this.getDeviceCalendars();
+    if (calendars.length === 0) return null;
+    const writable = (calendar: PhoneCalendar) => calendar.isReadOnly !== true;
+    const chosen =
+      calendars.find((calendar) => calendar.isDefault === true && writable(calendar)) ??
+      calendars.find(writable) ??
+      calendars[0];
+    this.primaryCalendarId = chosen.id;
+    return chosen.id;
+  }
+
+  /** The primary calendar's events between two instants, as one-off app events. */
+  async importDeviceEvents(from: DateTime, to: DateTime): Promise<CalendarEvent[]> {
+    const mapped: CalendarEvent[] = [];
+    try {
+      const calendarId = await this.getPrimaryCalendarId();
+      if (calendarId === null) return mapped;
+      const events = await this.store.getEvents(calendarId, from.toDate(), to.toDate());
+      if (!Array.isArray(events)) return mapped;
+      const readAt = this.now();
+      for (const [index, event] of events.entries()) {
+        mapped.push(fromPhoneEvent(event, index, from, readAt));
+      }
+    } catch (error) {
+      logError(TAG, 'importDeviceEvents error', error);
+    }
+    return mapped;
+  }
+
+  /**
+   * Copies an app event into the primary calendar as a new phone event (no
+   * link to it is kept, so each copy is another event). The new phone id, or null.
+   */
+  async exportEventToDevice(event: CalendarEvent): Promise<string | null> {
+    try {
+      const calendarId = await this.getPrimaryCalendarId();
+      if (calendarId === null) return null;
+      const id = await this.store.createEvent(calendarId, {
+        title: event.title,
+        description: event.notes ? event.notes : 'Scheduled with Brivanta 365',
+        start: event.startAt.toDate(),
+        end: event.endAt.toDate(),
+        allDay: event.allDay,
+        location: event.location ?? null,
+        reminderMinutes: event.reminders.map((reminder) => reminder.minutesBefore),
+        availability: 'busy',
+      });
+      if (typeof id !== 'string' || id === '') return null;
+      logLine(`[${TAG}] Synced "${event.title}" to device calendar (id: ${id})`);
+      return id;
+    } catch (error) {
+      logError(TAG, 'exportEventToDevice error', error);
+      return null;
+    }
+  }
+
+  /** Deletes a phone event from the primary calendar; "device-123" means the phone's event 123. */
+  async deleteEventFromDevice(eventId: string): Promise<void> {
+    try {
+      const calendarId = await this.getPrimaryCalendarId();
+      if (calendarId === null) return;
+      const phoneId = eventId.startsWith(DEVICE_EVENT_PREFIX)
+        ? eventId.slice(DEVICE_EVENT_PREFIX.length)
+        : eventId;
+      await this.store.deleteEvent(calendarId, phoneId);
+    } catch (error) {
+      logError(TAG, 'deleteEventFromDevice error', error);
+    }
+  }
+}
+
+function fromPhoneEvent(
+  event: PhoneEvent,
+  index: number,
+  rangeStart: DateTime,
+  readAt: DateTime,
+): CalendarEvent {
+  const startAt = event.start ? DateTime.fromDate(event.start) : rangeStart;
+  const endAt = event.end ? DateTime.fromDate(event.end) : startAt.add(ONE_HOUR);
+  return new CalendarEvent({
+    // Without a phone id, a negative number keeps the record apart from the
+    // others of this read: phone ids are never negative.
+    id: `${DEVICE_EVENT_PREFIX}${event.id ? event.id : -(index + 1)}`,
+    userId: 'phone-calendar',
+    title: event.title ? event.title : 'Phone Event',
+    startAt,
+    endAt,
+    allDay: event.allDay ?? false,
+    location: event.location ? event.location : undefined,
+    notes: event.description ? event.description : undefined,
+    category: 'Phone',
+    colorKey: '#0284C7',
+    recurrenceType: RecurrenceType.never,
+    createdAt: startAt,
+    updatedAt: readAt,
+    reminders: [],
+  });
+}
