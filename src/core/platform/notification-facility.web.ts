@@ -42,7 +42,13 @@ export class WebNotificationFacility implements NotificationFacility {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async initialize({ onTap }: { onTap: (payload: string) => void }): Promise<void> {
+  // A browser has no channels: the details are the phone's business.
+  async initialize({
+    onTap,
+  }: {
+    details: NotificationDetails;
+    onTap: (payload: string) => void;
+  }): Promise<void> {
     this.onTap = onTap;
   }
 
@@ -58,13 +64,17 @@ export class WebNotificationFacility implements NotificationFacility {
     return true;
   }
 
-  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+  async schedule(
+    notification: LocalNotification,
+    at: Date,
+    _details?: NotificationDetails,
+  ): Promise<void> {
     this.requireApi();
     this.clearTimer(notification.id);
     this.wait(notification, at.getTime());
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  async show(notification: LocalNotification, _details?: NotificationDetails): Promise<void> {
     const api = this.requireApi();
     if (api.permission !== 'granted') throw new Error('Notification permission not granted');
     this.post(api, notification);
