@@ -3,21 +3,26 @@
 -- its users table and claim readers, and the platform's default grants on public.
 -- Only the database tests load this file; `supabase start` brings the real ones.
 
+-- The request roles PostgREST switches to, and the role the auth server uses.
+-- Roles belong to the whole server: test files may create them at the same time.
 do $$
+declare
+  spec text;
 begin
-  -- The request roles PostgREST switches to, and the role the auth server uses.
-  if not exists (select from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
-  if not exists (select from pg_roles where rolname = 'supabase_auth_admin') then
-    create role supabase_auth_admin nologin noinherit;
-  end if;
+  foreach spec in array array[
+    'anon nologin noinherit',
+    'authenticated nologin noinherit',
+    'service_role nologin noinherit bypassrls',
+    'supabase_auth_admin nologin noinherit'
+  ] loop
+    if not exists (select from pg_roles where rolname = split_part(spec, ' ', 1)) then
+      begin
+        execute 'create role ' || spec;
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
   -- A connecting user that is not a superuser needs membership to SET ROLE.
   if not (select rolsuper from pg_roles where rolname = current_user) then
     execute format(

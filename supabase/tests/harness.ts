@@ -232,8 +232,8 @@ export function setupTestDatabase<F>(
     data = await fixture(db);
     await db.exec('commit');
   }, 60_000);
-  beforeEach(() => db!.exec('begin'));
-  afterEach(() => db!.exec('rollback'));
+  beforeEach(() => db?.exec('begin'));
+  afterEach(() => db?.exec('rollback'));
   afterAll(() => db?.close());
 
   return {
