@@ -24,3 +24,11 @@ jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
     deleteNotificationChannelGroupAsync: jest.fn(async () => undefined),
   },
 }));
+
+// jest-expo runs as Expo Go, where expo-notifications warns at import that
+// remote push is unavailable; the app uses local notifications only.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('are unavailable in Expo Go')) return;
+  warn(...args);
+};

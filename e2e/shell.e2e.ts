@@ -10,7 +10,7 @@ test('a cold start lands on the calendar', async ({ page }) => {
 test('a launch at /login stays on the login page', async ({ page }) => {
   await page.goto('/login');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('LoginScreen').first()).toBeVisible();
+  await expect(page.getByText('Member Sign In')).toBeVisible();
 });
 
 test('pushing the settings and going back returns to the calendar', async ({ page }) => {

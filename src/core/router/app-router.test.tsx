@@ -43,7 +43,7 @@ describe('routes', () => {
   it('a launch at /login stays on the login page', async () => {
     const app = await renderApp('/login').result;
     expect(app.getPathname()).toBe('/login');
-    expect(screen.getAllByText('LoginScreen').length).toBeGreaterThan(0);
+    expect(screen.getByText('Member Sign In')).toBeTruthy();
   });
 
   it('an unknown location shows the router default page', async () => {
