@@ -211,18 +211,30 @@ export function SignUpScreen() {
           </View>
         </TouchableRipple>
 
-        <Checkbox.Item
-          label={TERMS_TEXT}
-          status={acceptedTerms ? 'checked' : 'unchecked'}
+        <TouchableRipple
           onPress={() => setAcceptedTerms((accepted) => !accepted)}
-          position="leading"
-          mode="android"
-          color={palette.primary}
-          uncheckedColor={palette.slate}
-          labelVariant="bodyMedium"
-          labelStyle={styles.termsText}
+          accessibilityRole="checkbox"
+          accessibilityLabel={TERMS_TEXT}
+          accessibilityState={{ checked: acceptedTerms }}
+          aria-checked={acceptedTerms}
           style={styles.terms}
-        />
+          borderless
+        >
+          {/* The row speaks for itself as one checkbox; the drawn box inside stays silent. */}
+          <View
+            style={styles.termsRow}
+            pointerEvents="none"
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <Checkbox.Android
+              status={acceptedTerms ? 'checked' : 'unchecked'}
+              color={palette.primary}
+              uncheckedColor={palette.slate}
+            />
+            <Text style={[typography.bodyMedium, styles.termsText]}>{TERMS_TEXT}</Text>
+          </View>
+        </TouchableRipple>
 
         <AppButton
           label="Continue to Quick Setup"
@@ -267,7 +279,8 @@ const styles = StyleSheet.create({
   birthRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   birthText: { flex: 1, color: palette.ink },
   birthPlaceholder: { color: palette.hint },
-  terms: { paddingHorizontal: 0, marginTop: 12 },
-  termsText: { textAlign: 'left', color: palette.ink },
+  terms: { marginTop: 12, borderRadius: 12 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  termsText: { flex: 1, color: palette.ink },
   submit: { marginTop: 16 },
 });
