@@ -5,3 +5,8 @@
 export { appRouterProvider } from '@/core/router/app-router';
 export * from './notification-preferences-providers';
 export { authRepositoryProvider, authStateProvider, AuthNotifier } from './auth-providers';
+export {
+  calendarEventsProvider,
+  calendarRepositoryProvider,
+  CalendarEventsNotifier,
+} from './calendar-providers';

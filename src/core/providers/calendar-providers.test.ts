@@ -1,0 +1,216 @@
+import { CalendarEvent } from '@/core/models/calendar-event';
+import { NotificationService } from '@/core/services/notification-service';
+import { DateTime, Duration } from '@/core/utils/date-time';
+import { captureLogs } from '@/core/utils/log';
+
+import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
+import { createAppStore, type AsyncValue } from './state';
+
+// jest-expo's expo-crypto answers undefined; the real generator stands in.
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
+}));
+
+const NOW = DateTime.parse('2026-03-04T09:30:00.000250-05:00');
+const days = (n: number) => Duration.of({ days: n });
+
+/** Lets every pending promise job and the fakes' answers run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const store = createAppStore();
+  const seen: AsyncValue<CalendarEvent[]>[] = [];
+  store.sub(calendarEventsProvider, () => seen.push(store.get(calendarEventsProvider)));
+  return {
+    store,
+    seen,
+    repository: () => store.get(calendarRepositoryProvider),
+    notifier: () => store.get(calendarEventsProvider.notifier),
+    value: () => store.get(calendarEventsProvider),
+  };
+}
+
+const titles = (value: AsyncValue<CalendarEvent[]>) =>
+  value.status === 'data'
+    ? Array.from(new Set(value.value.map((e) => e.title)))
+    : value.status === 'error'
+      ? `error: ${String(value.error)}`
+      : value.status;
+
+const event = (title: string, startAt: DateTime) =>
+  new CalendarEvent({
+    id: '',
+    userId: 'demo-user',
+    title,
+    startAt,
+    endAt: startAt.add(Duration.of({ hours: 1 })),
+    createdAt: startAt,
+    updatedAt: startAt,
+  });
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+  // Only the clock is fixed; timers and promise jobs run as usual.
+  jest.useFakeTimers({
+    now: NOW.toDate(),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
+  jest.spyOn(NotificationService.instance, 'scheduleEventReminders').mockResolvedValue();
+  jest.spyOn(NotificationService.instance, 'cancelEventReminders').mockResolvedValue();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  logs.restore();
+});
+
+describe('calendarEventsProvider', () => {
+  it('is loading first, then loads the fixed range by itself right after build', async () => {
+    const { store, repository, notifier, value } = setup();
+    const getEvents = jest.spyOn(repository(), 'getEvents');
+
+    expect(value()).toEqual({ status: 'loading' });
+    // Not loaded inside build: the load starts once the current work is done.
+    expect(getEvents).not.toHaveBeenCalled();
+    await settle();
+
+    const from = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).subtract(days(60));
+    const to = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).add(days(90));
+    expect(getEvents).toHaveBeenCalledTimes(1);
+    expect(getEvents).toHaveBeenCalledWith(from, to);
+    expect(notifier().range).toEqual({ from, to });
+    expect(titles(value())).toEqual([
+      'Brivanta 365 Launch Event',
+      'Weekly Production Alignment',
+      'January Samurai Gallery Preview',
+    ]);
+    expect(store.get(calendarRepositoryProvider)).toBe(repository());
+  });
+
+  it('keeps its range when time moves on', async () => {
+    const { notifier, value } = setup();
+    value();
+    await settle();
+    const { from, to } = notifier().range;
+    jest.setSystemTime(NOW.add(days(40)).toDate());
+    const getEvents = jest.spyOn(notifier()['repository'], 'getEvents');
+    await notifier().refreshEvents();
+    expect(getEvents).toHaveBeenCalledWith(from, to);
+  });
+
+  it('stores an event beyond 90 days without listing it, and lists one within the range', async () => {
+    const { notifier, repository, value, seen } = setup();
+    value();
+    await settle();
+    seen.length = 0;
+
+    await notifier().addEvent(event('Far off', NOW.add(days(91))));
+    await notifier().addEvent(event('Fitting', NOW.add(days(3))));
+
+    expect(repository().localEvents.map((e) => e.title)).toEqual(
+      expect.arrayContaining(['Far off', 'Fitting']),
+    );
+    expect(titles(value())).toContain('Fitting');
+    expect(titles(value())).not.toContain('Far off');
+    // Each change shows loading, then the reloaded list.
+    expect(seen.map((v) => v.status)).toEqual(['loading', 'data', 'loading', 'data']);
+  });
+
+  it('drops a whole series after deleting through one occurrence, and follows updates', async () => {
+    const { notifier, value } = setup();
+    value();
+    await settle();
+    const list = () => (value() as { value: CalendarEvent[] }).value;
+    const occurrence = list().find((e) => e.title === 'Weekly Production Alignment')!;
+    expect(occurrence.id).toContain('@');
+
+    const launch = list().find((e) => e.title === 'Brivanta 365 Launch Event')!;
+    await notifier().updateEvent(new CalendarEvent({ ...launch, title: 'Launch, moved' }));
+    expect(titles(value())).toContain('Launch, moved');
+
+    await notifier().deleteEvent(occurrence.id);
+    expect(titles(value())).toEqual(['Launch, moved', 'January Samurai Gallery Preview']);
+  });
+
+  it('shows an error with its stack until the next good reload', async () => {
+    const { notifier, repository, value } = setup();
+    value();
+    await settle();
+    const failure = new RangeError('DateTime microseconds must be a whole number in range');
+    jest.spyOn(repository(), 'getEvents').mockRejectedValueOnce(failure);
+
+    await notifier().refreshEvents();
+    expect(value()).toEqual({ status: 'error', error: failure, stack: failure.stack });
+    expect(failure.stack).toContain('RangeError');
+
+    await notifier().refreshEvents();
+    expect(value().status).toBe('data');
+  });
+
+  it('settles overlapping reloads on the one that finishes last', async () => {
+    const { notifier, repository, value } = setup();
+    value();
+    await settle();
+    const first = deferred<CalendarEvent[]>();
+    const second = deferred<CalendarEvent[]>();
+    jest
+      .spyOn(repository(), 'getEvents')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    const older = [event('Older answer', NOW)];
+    const newer = [event('Newer answer', NOW)];
+
+    const a = notifier().refreshEvents();
+    const b = notifier().refreshEvents();
+    second.resolve(newer);
+    await b;
+    expect(value()).toEqual({ status: 'data', value: newer });
+    first.resolve(older);
+    await a;
+    expect(value()).toEqual({ status: 'data', value: older });
+  });
+
+  it('returns the count of a sync and reloads after it', async () => {
+    const { notifier, repository, value } = setup();
+    value();
+    await settle();
+    const sync = jest.spyOn(repository(), 'syncPhoneCalendar').mockResolvedValue(3);
+    const getEvents = jest.spyOn(repository(), 'getEvents');
+    await expect(notifier().syncPhoneCalendar()).resolves.toBe(3);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(getEvents).toHaveBeenCalledTimes(1);
+    expect(value().status).toBe('data');
+  });
+
+  it('is made once per store', async () => {
+    const first = setup();
+    const second = setup();
+    first.value();
+    second.value();
+    await settle();
+    await first.notifier().addEvent(event('Only here', NOW.add(days(1))));
+    expect(titles(first.value())).toContain('Only here');
+    expect(titles(second.value())).not.toContain('Only here');
+    expect(first.repository()).not.toBe(second.repository());
+  });
+});
