@@ -22,17 +22,22 @@ const ctx = setupTestDatabase(buildWorld);
 const parties = { anon: 'anon', A, B, admin: ADMIN } satisfies Record<string, Who>;
 type Party = keyof typeof parties;
 
-/** 'denied' for a refusal (42501), else the first column of the rows, sorted. */
-type Expected = 'denied' | string[];
+/**
+ * 'denied' for a refusal (42501); 'allowed' for a write that went through (the
+ * inserts read nothing back, so that only the write rules decide); else the
+ * first column of the returned rows, sorted.
+ */
+type Expected = 'denied' | 'allowed' | string[];
 
-function summary(outcome: Outcome): Expected | { error: string } {
+function summary(outcome: Outcome, expected: Expected): Expected | { error: string } {
   if (!outcome.ok) return outcome.code === '42501' ? 'denied' : { error: outcome.message };
+  if (expected === 'allowed') return 'allowed';
   return outcome.rows.map((row) => String(Object.values(row)[0])).sort();
 }
 
 const OTHER_ID = 'cccccccc-0000-4000-8000-00000000000c';
 const NEW_EVENT = `insert into public.events (user_id, title, start_at, end_at)
-  values ($1, 'New', '2026-12-11T10:00:00Z', '2026-12-11T11:00:00Z') returning user_id`;
+  values ($1, 'New', '2026-12-11T10:00:00Z', '2026-12-11T11:00:00Z')`;
 
 // [who, what, statement, parameters, expected]
 const matrix: [Party, string, string, unknown[], Expected][] = [
@@ -44,7 +49,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
   [
     'A',
     'inserts a profile',
-    "insert into public.profiles (id, email) values ($1, 'x@example.com') returning id",
+    "insert into public.profiles (id, email) values ($1, 'x@example.com')",
     [OTHER_ID],
     'denied',
   ],
@@ -68,7 +73,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
   [
     'anon',
     'inserts preferences',
-    "insert into public.user_preferences (user_id, timezone) values ($1, 'UTC') returning user_id",
+    "insert into public.user_preferences (user_id, timezone) values ($1, 'UTC')",
     [OTHER_ID],
     'denied',
   ],
@@ -77,7 +82,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
   [
     'A',
     'inserts preferences under another id',
-    "insert into public.user_preferences (user_id, timezone) values ($1, 'UTC') returning user_id",
+    "insert into public.user_preferences (user_id, timezone) values ($1, 'UTC')",
     [OTHER_ID],
     'denied',
   ],
@@ -124,12 +129,12 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
   ['B', 'reads events', 'select id from public.events', [], [EVENT_B]],
   ['admin', 'reads events', 'select id from public.events', [], []],
   ['A', 'inserts an event for B', NEW_EVENT, [B.id], 'denied'],
-  ['A', 'inserts its own event', NEW_EVENT, [A.id], [A.id]],
+  ['A', 'inserts its own event', NEW_EVENT, [A.id], 'allowed'],
   [
     'A',
     'inserts an event with its own id',
     `insert into public.events (id, user_id, title, start_at, end_at)
-     values ($1, $2, 'New', now(), now()) returning id`,
+     values ($1, $2, 'New', now(), now())`,
     [OTHER_ID, A.id],
     'denied',
   ],
@@ -177,15 +182,15 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'A',
     'adds a reminder to its event',
     `insert into public.event_reminders (event_id, user_id, minutes_before)
-     values ($1, $2, 60) returning event_id`,
+     values ($1, $2, 60)`,
     [EVENT_A, A.id],
-    [EVENT_A],
+    'allowed',
   ],
   [
     'A',
     "adds its reminder to B's event",
     `insert into public.event_reminders (event_id, user_id, minutes_before)
-     values ($1, $2, 60) returning event_id`,
+     values ($1, $2, 60)`,
     [EVENT_B, A.id],
     'denied',
   ],
@@ -193,7 +198,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'A',
     'adds a reminder for B to its event',
     `insert into public.event_reminders (event_id, user_id, minutes_before)
-     values ($1, $2, 60) returning event_id`,
+     values ($1, $2, 60)`,
     [EVENT_A, B.id],
     'denied',
   ],
@@ -201,7 +206,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'A',
     "adds a reminder for B to B's event",
     `insert into public.event_reminders (event_id, user_id, minutes_before)
-     values ($1, $2, 60) returning event_id`,
+     values ($1, $2, 60)`,
     [EVENT_B, B.id],
     'denied',
   ],
@@ -248,23 +253,23 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
   [
     'anon',
     'inserts an edition',
-    'insert into public.monthly_experiences (month, year) values ($1, 2027) returning month',
+    'insert into public.monthly_experiences (month, year) values ($1, 2027)',
     [3],
     'denied',
   ],
   [
     'A',
     'inserts an edition',
-    'insert into public.monthly_experiences (month, year) values ($1, 2027) returning month',
+    'insert into public.monthly_experiences (month, year) values ($1, 2027)',
     [3],
     'denied',
   ],
   [
     'admin',
     'inserts an edition',
-    'insert into public.monthly_experiences (month, year) values ($1, 2027) returning month',
+    'insert into public.monthly_experiences (month, year) values ($1, 2027)',
     [3],
-    ['3'],
+    'allowed',
   ],
   [
     'anon',
@@ -316,7 +321,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'anon',
     'inserts media',
     `insert into public.monthly_media (experience_id, media_type, media_url)
-     values ($1, 'image_gallery', 'x.png') returning experience_id`,
+     values ($1, 'image_gallery', 'x.png')`,
     [PUBLISHED],
     'denied',
   ],
@@ -324,7 +329,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'A',
     'inserts media',
     `insert into public.monthly_media (experience_id, media_type, media_url)
-     values ($1, 'image_gallery', 'x.png') returning experience_id`,
+     values ($1, 'image_gallery', 'x.png')`,
     [PUBLISHED],
     'denied',
   ],
@@ -332,9 +337,9 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'admin',
     'inserts media',
     `insert into public.monthly_media (experience_id, media_type, media_url)
-     values ($1, 'image_gallery', 'x.png') returning experience_id`,
+     values ($1, 'image_gallery', 'x.png')`,
     [DRAFT],
-    [DRAFT],
+    'allowed',
   ],
   [
     'A',
@@ -368,7 +373,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
 
 describe('row-level security', () => {
   it.each(matrix)('%s %s', async (who, _what, sql, params, expected) => {
-    expect(summary(await ctx.db.as(parties[who]).attempt(sql, params))).toEqual(expected);
+    expect(summary(await ctx.db.as(parties[who]).attempt(sql, params), expected)).toEqual(expected);
   });
 });
 
