@@ -1,6 +1,14 @@
+import { render } from '@testing-library/react-native';
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { Provider as JotaiProvider } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+
+import { imageForPath } from '@/core/images/image-registry';
+import { createAppStore } from '@/core/providers/state';
+import { AppTheme } from '@/core/theme/app-theme';
 
 import { renderApp } from './membership-test-app';
+import { WelcomeScreen } from './welcome-screen';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
@@ -31,5 +39,23 @@ describe('WelcomeScreen', () => {
     expect(stack()).toEqual(['welcome', path.slice(1)]);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.getPathname()).toBe('/welcome');
+  });
+
+  it('draws the bundled picture over the gradient, or the gradient alone without one', async () => {
+    const page = (heroSource?: null) => (
+      <JotaiProvider store={createAppStore()}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <WelcomeScreen {...(heroSource === null ? { heroSource } : {})} />
+        </PaperProvider>
+      </JotaiProvider>
+    );
+    const view = await render(page());
+    // The picture drawn is the one the registry has for its path (as a list of sources).
+    expect(screen.getByTestId('welcome-hero').props.source).toEqual([
+      imageForPath('assets/images/welcome-hero.png'),
+    ]);
+    await view.rerender(page(null));
+    expect(screen.queryByTestId('welcome-hero')).toBeNull();
+    expect(screen.getByText('BRIVANTA 365')).toBeTruthy();
   });
 });

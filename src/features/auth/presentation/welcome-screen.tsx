@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { imageForPath } from '@/core/images/image-registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
 import { AppButton } from '@/shared/widgets/app-button';
@@ -22,8 +23,10 @@ export interface WelcomeScreenProps {
   heroSource?: ImageSource | number | null;
 }
 
+const bundledHero = imageForPath(WELCOME_HERO) ?? null;
+
 /** The landing page after sign-out: create an account or sign in. */
-export function WelcomeScreen({ heroSource = null }: WelcomeScreenProps) {
+export function WelcomeScreen({ heroSource = bundledHero }: WelcomeScreenProps) {
   const router = useAtomValue(appRouterProvider);
   const { typography } = useTheme<AppThemeData>();
   return (
