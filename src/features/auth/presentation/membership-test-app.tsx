@@ -1,5 +1,4 @@
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
 
 import { Brivanta365App } from '@/app-root';
 import { authStateProvider } from '@/core/providers/auth-providers';
@@ -9,15 +8,11 @@ import { createAppStore } from '@/core/providers/state';
  * The app with its real routes, started at `initialUrl` with a fresh store and
  * no start-up. The router switches Jest to fake timers.
  */
-export async function renderApp(
-  initialUrl: string,
-  /** Route files to replace, by name ("onboarding"), e.g. to hand a screen a fake. */
-  routes: Record<string, ComponentType> = {},
-) {
+export async function renderApp(initialUrl: string) {
   const store = createAppStore();
   const TestRoot = () => <Brivanta365App store={store} />;
   const app = await renderRouter(
-    { appDir: 'app', overrides: { ...routes, _layout: TestRoot } },
+    { appDir: 'app', overrides: { _layout: TestRoot } },
     { initialUrl },
   );
   return {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { captureLogs } from '@/core/utils/log';
 import { deferred, renderApp } from '@/features/auth/presentation/membership-test-app';
 
-import { ONBOARDING_TIME_ZONES, OnboardingScreen } from './onboarding-screen';
+import { ONBOARDING_TIME_ZONES } from './onboarding-screen';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
@@ -12,12 +13,14 @@ jest.mock('expo-crypto', () => ({
 
 const openCalendar = () => screen.getByRole('button', { name: 'Open Calendar' });
 
-async function openSetup(sync: () => Promise<unknown> = jest.fn(async () => undefined)) {
-  const Onboarding = () => <OnboardingScreen syncPhoneCalendar={sync} />;
-  const rendered = await renderApp('/onboarding', { onboarding: Onboarding });
+/** The quick setup, with the phone calendar sync of the events state answered by `sync`. */
+async function openSetup(sync: () => Promise<number> = async () => 0) {
+  const rendered = await renderApp('/onboarding');
+  const calendarEvents = rendered.store.get(calendarEventsProvider.notifier);
+  const syncSpy = jest.spyOn(calendarEvents, 'syncPhoneCalendar').mockImplementation(sync);
   const preferences = () => rendered.store.get(notificationPreferencesProvider);
   const preferencesNotifier = rendered.store.get(notificationPreferencesProvider.notifier);
-  return { ...rendered, sync, preferences, preferencesNotifier };
+  return { ...rendered, sync: syncSpy, preferences, preferencesNotifier };
 }
 
 const categories = (p: {
@@ -65,8 +68,10 @@ describe('OnboardingScreen', () => {
 
   it('stores the choices, leaves the categories alone when asked, and syncs after storing', async () => {
     const order: string[] = [];
-    const sync = jest.fn(async () => void order.push('sync'));
-    const { auth, app, profile, preferences, preferencesNotifier } = await openSetup(sync);
+    const { auth, app, profile, preferences, preferencesNotifier } = await openSetup(async () => {
+      order.push('sync');
+      return 2;
+    });
     const complete = auth.completeOnboarding.bind(auth);
     jest.spyOn(auth, 'completeOnboarding').mockImplementation(async (zone, start) => {
       await complete(zone, start);

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DEFAULT_TIME_ZONE } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
+import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -14,8 +15,6 @@ import { logError } from '@/core/utils/log';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppTopBar } from '@/shared/widgets/app-top-bar';
-
-import { usePhoneCalendarSync, type PhoneCalendarSync } from './phone-calendar-sync';
 
 /** The zones offered, in this order. */
 export const ONBOARDING_TIME_ZONES = [
@@ -36,18 +35,12 @@ const WEEK_STARTS = [
 const card = AppTheme.lightTheme.components.card;
 const input = AppTheme.lightTheme.components.input;
 
-export interface OnboardingScreenProps {
-  /** Imports the phone's calendar; the events state's sync unless given. */
-  syncPhoneCalendar?: PhoneCalendarSync;
-}
-
 /** The quick setup after sign-up: time zone, first day of the week and two switches. */
-export function OnboardingScreen({ syncPhoneCalendar }: OnboardingScreenProps) {
+export function OnboardingScreen() {
   const router = useAtomValue(appRouterProvider);
   const auth = useNotifier(authStateProvider);
   const preferences = useNotifier(notificationPreferencesProvider);
-  const defaultSync = usePhoneCalendarSync();
-  const sync = syncPhoneCalendar ?? defaultSync;
+  const calendarEvents = useNotifier(calendarEventsProvider);
   const isMounted = useIsMounted();
   const { typography } = useTheme<AppThemeData>();
 
@@ -77,7 +70,8 @@ export function OnboardingScreen({ syncPhoneCalendar }: OnboardingScreenProps) {
         preferences.toggleHolidaySurprises(true);
         preferences.toggleMonthlyExperiences(true);
       }
-      if (calendarSync) await sync();
+      // Its count of imported events is not shown here.
+      if (calendarSync) await calendarEvents.syncPhoneCalendar();
       if (isMounted()) router.go('/calendar');
     } finally {
       running.current = false;
