@@ -1,0 +1,204 @@
+/*
+ * One load of the calendar's fixed range (60 days back, 90 days ahead) from a
+ * store of 1,000 events of which 200 repeat: from the local store, and through
+ * the real backend client with a canned answer. Prints the time per load and
+ * the share of it spent in the recurrence expansion; asserts nothing on time.
+ */
+import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
+import { CalendarRepository } from '@/core/repositories/calendar-repository';
+import {
+  FakePhoneCalendar,
+  FakeReminders,
+  idMaker,
+} from '@/core/repositories/calendar-repository-fakes';
+import { supabase, SupabaseService } from '@/core/services/supabase-service';
+import { DateTime, Duration } from '@/core/utils/date-time';
+import { AppDateUtils } from '@/core/utils/date-utils';
+import { setLogSink } from '@/core/utils/log';
+
+import { measure, measureAsync, printTable } from './harness';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
+}));
+
+const EVENTS = 1000;
+const REPEATING = 200;
+const FRAME_MS = 16;
+const URL_BASE = 'http://127.0.0.1:54321';
+const USER_ID = 'bench-user';
+
+const NOW = DateTime.local(2026, 3, 4, 9, 30);
+const FROM = NOW.subtract(Duration.of({ days: 60 }));
+const TO = NOW.add(Duration.of({ days: 90 }));
+
+/** A fixed pseudo-random sequence, so every run loads the same store. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const REPEAT_KINDS = [
+  RecurrenceType.daily,
+  RecurrenceType.weekly,
+  RecurrenceType.monthly,
+  RecurrenceType.yearly,
+];
+
+/** 800 one-off events around the range and 200 series of every kind, started within the last year. */
+function storeEvents(): CalendarEvent[] {
+  const next = random(365);
+  const events: CalendarEvent[] = [];
+  for (let i = 0; i < EVENTS; i++) {
+    const repeats = i % (EVENTS / REPEATING) === 0;
+    const offsetDays = repeats ? -Math.floor(next() * 300) : Math.floor(next() * 240) - 90;
+    const startAt = NOW.startOfLocalDay()
+      .add(Duration.of({ days: offsetDays }))
+      .add(Duration.of({ minutes: 15 * Math.floor(next() * 60) + 360 }));
+    events.push(
+      new CalendarEvent({
+        id: `event-${i}`,
+        userId: USER_ID,
+        title: `Event ${i}`,
+        startAt,
+        endAt: startAt.add(Duration.of({ minutes: 30 + 15 * Math.floor(next() * 8) })),
+        category: 'Work',
+        recurrenceType: repeats ? REPEAT_KINDS[(i / 5) % 4] : RecurrenceType.never,
+        createdAt: NOW,
+        updatedAt: NOW,
+      }),
+    );
+  }
+  return events;
+}
+
+function row(event: CalendarEvent, index: number): Record<string, unknown> {
+  return {
+    id: event.id,
+    ...event.toInsertRow(USER_ID),
+    created_at: event.createdAt.toUtcIsoString(),
+    updated_at: event.updatedAt.toUtcIsoString(),
+    event_reminders: index % 3 === 0 ? [{ minutes_before: 10 }, { minutes_before: 60 }] : [],
+  };
+}
+
+afterAll(() => SupabaseService.resetForTests());
+
+it('loads 1,000 events of which 200 repeat, locally and through the backend client', async () => {
+  const restoreLogs = setLogSink(() => {});
+  const events = storeEvents();
+
+  // Local store: the starter events plus the thousand.
+  const local = new CalendarRepository({
+    isAvailable: () => false,
+    reminders: new FakeReminders(),
+    phoneCalendar: new FakePhoneCalendar(),
+    newId: idMaker(),
+    now: () => NOW,
+  });
+  for (const event of events) await local.createEvent(event);
+  const localList = local.localEvents;
+
+  // Backend: the real client answering from a canned body, parsed afresh on every load.
+  const body = JSON.stringify(events.map(row));
+  const items = new Map<string, string>();
+  await SupabaseService.initialize({
+    url: URL_BASE,
+    anonKey: 'anon-key',
+    watchAppState: false,
+    storage: {
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => void items.set(key, value),
+      removeItem: async (key) => void items.delete(key),
+    },
+    fetch: async (input) => {
+      const url = String(input);
+      if (url.includes('/auth/v1/token')) {
+        return new Response(
+          JSON.stringify({
+            access_token: 'a.b.c',
+            refresh_token: 'r',
+            token_type: 'bearer',
+            expires_in: 3600,
+            expires_at: Math.floor(Date.now() / 1000) + 3600,
+            user: { id: USER_ID, aud: 'authenticated', app_metadata: {}, user_metadata: {} },
+          }),
+          { status: 200, headers: { 'content-type': 'application/json' } },
+        );
+      }
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    },
+  });
+  await supabase().auth.signInWithPassword({ email: 'bench@example.com', password: 'pw' });
+  const remote = new CalendarRepository({
+    reminders: new FakeReminders(),
+    phoneCalendar: new FakePhoneCalendar(),
+    newId: idMaker(),
+    now: () => NOW,
+  });
+  const remoteList = events.map((event, i) => CalendarEvent.fromJson(row(event, i), []));
+
+  const shown = (await local.getEvents(FROM, TO)).length;
+  const shownRemote = (await remote.getEvents(FROM, TO)).length;
+  const options = { runs: 41, warmup: 5 };
+  const localLoad = await measureAsync('local', () => local.getEvents(FROM, TO), options);
+  const localExpand = measure(
+    'local expansion',
+    () => AppDateUtils.expandRecurringEvents(localList, FROM, TO),
+    options,
+  );
+  const remoteLoad = await measureAsync('backend', () => remote.getEvents(FROM, TO), options);
+  const remoteExpand = measure(
+    'backend expansion',
+    () => AppDateUtils.expandRecurringEvents(remoteList, FROM, TO),
+    options,
+  );
+  // What the backend path adds: reading the answer's text into rows, and the rows into events.
+  const parse = measure('JSON', () => JSON.parse(body), options);
+  const rows = JSON.parse(body) as Record<string, unknown>[];
+  const convert = measure(
+    'rows to events',
+    () =>
+      rows.map((r) =>
+        CalendarEvent.fromJson(
+          r,
+          (r.event_reminders as { minutes_before: number }[]).map((e) => e.minutes_before),
+        ),
+      ),
+    options,
+  );
+  restoreLogs();
+
+  const share = (part: number, whole: number) => `${Math.round((100 * part) / whole)} %`;
+  const line = (
+    name: string,
+    load: typeof localLoad,
+    expand: typeof localExpand,
+    listed: number,
+    reading?: { json: number; rows: number },
+  ) => ({
+    path: name,
+    'events listed': listed,
+    'load ms (median)': load.medianMs,
+    'load ms (max)': load.maxMs,
+    'expansion ms': expand.medianMs,
+    'expansion share': share(expand.medianMs, load.medianMs),
+    'JSON ms': reading ? reading.json : '-',
+    'rows to events ms': reading ? reading.rows : '-',
+    'of a 16 ms frame': share(load.medianMs, FRAME_MS),
+  });
+  printTable('CalendarRepository.getEvents, 1,000 stored events (200 repeating), 150-day range', [
+    line('local store', localLoad, localExpand, shown),
+    line('backend, canned answer', remoteLoad, remoteExpand, shownRemote, {
+      json: parse.medianMs,
+      rows: convert.medianMs,
+    }),
+  ]);
+
+  // The two paths list the same events (the local one adds the three starter events' entries).
+  expect(shownRemote).toBeGreaterThan(EVENTS);
+  expect(shown).toBeGreaterThan(shownRemote);
+});
