@@ -1,4 +1,6 @@
 import { CalendarEvent } from '@/core/models/calendar-event';
+import { phoneEvent } from '@/core/repositories/calendar-repository-fakes';
+import { DeviceCalendarService } from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
@@ -77,6 +79,9 @@ beforeEach(() => {
   });
   jest.spyOn(NotificationService.instance, 'scheduleEventReminders').mockResolvedValue();
   jest.spyOn(NotificationService.instance, 'cancelEventReminders').mockResolvedValue();
+  jest.spyOn(DeviceCalendarService.instance, 'importDeviceEvents').mockResolvedValue([]);
+  jest.spyOn(DeviceCalendarService.instance, 'exportEventToDevice').mockResolvedValue(null);
+  jest.spyOn(DeviceCalendarService.instance, 'deleteEventFromDevice').mockResolvedValue();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -108,12 +113,12 @@ describe('calendarEventsProvider', () => {
   });
 
   it('keeps its range when time moves on', async () => {
-    const { notifier, value } = setup();
+    const { notifier, repository, value } = setup();
     value();
     await settle();
     const { from, to } = notifier().range;
     jest.setSystemTime(NOW.add(days(40)).toDate());
-    const getEvents = jest.spyOn(notifier()['repository'], 'getEvents');
+    const getEvents = jest.spyOn(repository(), 'getEvents');
     await notifier().refreshEvents();
     expect(getEvents).toHaveBeenCalledWith(from, to);
   });
@@ -190,16 +195,23 @@ describe('calendarEventsProvider', () => {
     expect(value()).toEqual({ status: 'data', value: older });
   });
 
-  it('returns the count of a sync and reloads after it', async () => {
-    const { notifier, repository, value } = setup();
+  it('returns the count of a sync, and lists the phone events after it', async () => {
+    const { notifier, value } = setup();
     value();
     await settle();
-    const sync = jest.spyOn(repository(), 'syncPhoneCalendar').mockResolvedValue(3);
-    const getEvents = jest.spyOn(repository(), 'getEvents');
+    const phoneEvents = ['Dentist', 'School run', 'Yoga'].map((title, i) =>
+      phoneEvent(String(i + 1), title, NOW.add(days(i + 1))),
+    );
+    jest.spyOn(DeviceCalendarService.instance, 'importDeviceEvents').mockResolvedValue(phoneEvents);
+
     await expect(notifier().syncPhoneCalendar()).resolves.toBe(3);
-    expect(sync).toHaveBeenCalledTimes(1);
-    expect(getEvents).toHaveBeenCalledTimes(1);
-    expect(value().status).toBe('data');
+    const listed = value().status === 'data' ? (value() as { value: CalendarEvent[] }).value : [];
+    expect(listed.filter((e) => e.id.startsWith('device-')).map((e) => e.title)).toEqual([
+      'Dentist',
+      'School run',
+      'Yoga',
+    ]);
+    await expect(notifier().syncPhoneCalendar()).resolves.toBe(0);
   });
 
   it('is made once per store', async () => {

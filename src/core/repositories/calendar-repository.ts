@@ -2,6 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'expo-crypto';
 
 import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
+import {
+  DEVICE_EVENT_PREFIX,
+  DeviceCalendarService,
+} from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
@@ -50,7 +54,6 @@ export interface CalendarRepositoryOptions {
 
 const TAG = 'CalendarRepository';
 const EVENTS_SELECT = '*, event_reminders(minutes_before)';
-const DEVICE_PREFIX = 'device-';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 
@@ -106,7 +109,7 @@ export class CalendarRepository {
     this.currentUserId = options.currentUserId ?? (() => SupabaseService.currentUser?.id ?? null);
     this.client = options.client ?? supabase;
     this.reminders = options.reminders ?? NotificationService.instance;
-    this.phoneCalendar = options.phoneCalendar ?? defaultPhoneCalendar();
+    this.phoneCalendar = options.phoneCalendar ?? DeviceCalendarService.instance;
     this.newId = options.newId ?? randomUUID;
     this.now = options.now ?? (() => DateTime.now());
     this.local = this._seedStarterEvents();
@@ -375,7 +378,7 @@ export class CalendarRepository {
       }
 
       for (const stored of this.local) {
-        if (!stored.id.startsWith(DEVICE_PREFIX)) {
+        if (!stored.id.startsWith(DEVICE_EVENT_PREFIX)) {
           await this.phoneCalendar.exportEventToDevice(stored);
         }
       }
@@ -384,13 +387,4 @@ export class CalendarRepository {
     }
     return added;
   }
-}
-
-// Interim default until the shared phone calendar bridge is wired in.
-function defaultPhoneCalendar(): PhoneCalendarBridge {
-  return {
-    importDeviceEvents: async () => [],
-    exportEventToDevice: async () => null,
-    deleteEventFromDevice: async () => {},
-  };
 }
