@@ -6,6 +6,13 @@ export { appRouterProvider } from '@/core/router/app-router';
 export * from './notification-preferences-providers';
 export { authRepositoryProvider, authStateProvider, AuthNotifier } from './auth-providers';
 export {
+  CurrentMonthAnchorNotifier,
+  currentExperienceProvider,
+  currentMonthAnchorProvider,
+  currentMonthFeatureImageProvider,
+  experienceRepositoryProvider,
+} from './experience-providers';
+export {
   calendarEventsProvider,
   calendarRepositoryProvider,
   CalendarEventsNotifier,
