@@ -262,8 +262,9 @@ function frostBlade(rnd) {
   body.push(
     `<line x1="120" y1="1640" x2="1010" y2="260" stroke="#ffffff" stroke-width="2" opacity="0.9"/>`,
   );
-  body.push(sparkle(618, 744, 120, '#ffffff', 0.95));
-  body.push(`<circle cx="618" cy="744" r="90" fill="#e8f6ff" opacity="0.5" filter="url(#soft)"/>`);
+  // The glint sits on the blade's edge.
+  body.push(`<circle cx="698" cy="744" r="90" fill="#e8f6ff" opacity="0.5" filter="url(#soft)"/>`);
+  body.push(sparkle(698, 744, 120, '#ffffff', 0.95));
 
   // Snow crystals: six-armed stars, faint.
   for (let i = 0; i < 9; i += 1) {
