@@ -105,6 +105,9 @@ export interface EventReminderRow {
   minutes_before: number;
 }
 
+// Held locally: every copy checks it, and a global lookup is slow in Jest's vm context.
+const { isFrozen } = Object;
+
 const EMPTY_REMINDERS: readonly EventReminder[] = Object.freeze([]);
 
 /** One calendar event: stored, from the phone, or one occurrence of a repeating series. */
@@ -142,7 +145,7 @@ export class CalendarEvent {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     const reminders = fields.reminders ?? EMPTY_REMINDERS;
-    this.reminders = Object.isFrozen(reminders) ? reminders : Object.freeze([...reminders]);
+    this.reminders = isFrozen(reminders) ? reminders : Object.freeze([...reminders]);
   }
 
   /**

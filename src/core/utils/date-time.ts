@@ -14,6 +14,11 @@
  * that a daylight-saving change skips or repeats.
  */
 
+// The built-ins used on every call, held locally: a global lookup costs far more
+// than a local one in sandboxed runtimes (Jest runs tests in a vm context).
+const { abs, floor, min, round, sign, trunc } = Math;
+const { isInteger } = Number;
+
 const US_PER_MS = 1000;
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
@@ -26,7 +31,7 @@ const US_PER_DAY = 86_400_000_000;
 
 /** Truncates toward zero without ever giving -0. */
 function truncate(value: number): number {
-  return Math.trunc(value) + 0;
+  return trunc(value) + 0;
 }
 
 // Date's own range, in microseconds. Within ±2^53 µs (the years 1685 to 2255)
@@ -35,7 +40,7 @@ function truncate(value: number): number {
 const MAX_MICROS = 8.64e18;
 
 function requireWhole(value: number, what: string): number {
-  if (!Number.isInteger(value) || Math.abs(value) > MAX_MICROS) {
+  if (!isInteger(value) || abs(value) > MAX_MICROS) {
     throw new RangeError(`${what} must be a whole number in range, got ${value}`);
   }
   return value + 0;
@@ -76,7 +81,7 @@ export class Duration {
       (parts.seconds ?? 0) * US_PER_SECOND +
       (parts.milliseconds ?? 0) * US_PER_MS +
       (parts.microseconds ?? 0);
-    return new Duration(requireWhole(Math.round(total), 'Duration'));
+    return new Duration(requireWhole(round(total), 'Duration'));
   }
 
   get inMilliseconds(): number {
@@ -114,7 +119,7 @@ export class Duration {
   }
 
   compareTo(other: Duration): number {
-    return Math.sign(this.inMicroseconds - other.inMicroseconds);
+    return sign(this.inMicroseconds - other.inMicroseconds);
   }
   equals(other: Duration): boolean {
     return this.inMicroseconds === other.inMicroseconds;
@@ -123,12 +128,12 @@ export class Duration {
   /** "1:30:00.000000" style text (hours:minutes:seconds.micros), for diagnostics. */
   toString(): string {
     const sign = this.inMicroseconds < 0 ? '-' : '';
-    let rest = Math.abs(this.inMicroseconds);
-    const hours = Math.floor(rest / US_PER_HOUR);
+    let rest = abs(this.inMicroseconds);
+    const hours = floor(rest / US_PER_HOUR);
     rest -= hours * US_PER_HOUR;
-    const minutes = Math.floor(rest / US_PER_MINUTE);
+    const minutes = floor(rest / US_PER_MINUTE);
     rest -= minutes * US_PER_MINUTE;
-    const seconds = Math.floor(rest / US_PER_SECOND);
+    const seconds = floor(rest / US_PER_SECOND);
     rest -= seconds * US_PER_SECOND;
     return `${sign}${hours}:${pad2(minutes)}:${pad2(seconds)}.${String(rest).padStart(6, '0')}`;
   }
@@ -141,14 +146,14 @@ export class Duration {
 /** Days since 1970-01-01 of a calendar date; the month may lie outside 1..12 and rolls into other years, the day is added as a count of days. */
 export function daysFromCivil(year: number, month: number, day: number): number {
   const m0 = month - 1;
-  const y = year + Math.floor(m0 / 12);
-  const m = m0 - Math.floor(m0 / 12) * 12 + 1; // 1..12
+  const y = year + floor(m0 / 12);
+  const m = m0 - floor(m0 / 12) * 12 + 1; // 1..12
   // Counted from 1 March so the leap day is the last day of the year.
   const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
+  const era = floor(yy / 400);
   const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  const doy = floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
+  const doe = yoe * 365 + floor(yoe / 4) - floor(yoe / 100) + doy;
   return era * 146_097 + doe - 719_468 + (day - 1);
 }
 
@@ -162,14 +167,12 @@ export interface CivilDate {
 /** The calendar date of a count of days since 1970-01-01. */
 export function civilFromDays(days: number): CivilDate {
   const z = days + 719_468;
-  const era = Math.floor(z / 146_097);
+  const era = floor(z / 146_097);
   const doe = z - era * 146_097;
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
-  );
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const yoe = floor((doe - floor(doe / 1460) + floor(doe / 36_524) - floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + floor(yoe / 4) - floor(yoe / 100));
+  const mp = floor((5 * doy + 2) / 153);
+  const day = doy - floor((153 * mp + 2) / 5) + 1;
   const month = mp < 10 ? mp + 3 : mp - 9;
   const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
   return { year, month, day };
@@ -207,8 +210,9 @@ let lastHit = 0;
 // Zones change their offset at most once within a day; probing a day apart
 // therefore finds every transition, which a binary search then pins down.
 const PROBE_STEP_MS = MS_PER_DAY;
-// Gaps up to this long are filled by probing; farther instants start a stretch of their own.
-const FILL_LIMIT_MS = 64 * MS_PER_DAY;
+// Gaps up to this long are filled by probing (a probe a day, once); farther
+// instants start a stretch of their own.
+const FILL_LIMIT_MS = 400 * MS_PER_DAY;
 // Beyond every instant a DateTime can hold.
 const MAX_LEARNED_MS = 8.64e15 + 2 * MS_PER_DAY;
 
@@ -240,7 +244,7 @@ function locate(t: number): number {
 /** The first millisecond in (lo, hi] whose offset is not `offset`, given that lo has it and hi has not. */
 function findTransition(lo: number, hi: number, offset: number): number {
   while (hi - lo > 1) {
-    const mid = Math.floor((lo + hi) / 2);
+    const mid = floor((lo + hi) / 2);
     if (probeOffset(mid) === offset) lo = mid;
     else hi = mid;
   }
@@ -252,7 +256,7 @@ function bridge(k: number): void {
   let p = ends[k];
   while (p < starts[k + 1] - 1) {
     const target = starts[k + 1] - 1;
-    const q = Math.min(p + PROBE_STEP_MS, target);
+    const q = min(p + PROBE_STEP_MS, target);
     const o = probeOffset(q);
     if (o === offsets[k]) {
       ends[k] = q;
@@ -303,7 +307,7 @@ function learnOffset(t: number, before: number): number {
 /** The local zone's offset (local minus UTC, in milliseconds) at a UTC instant in whole milliseconds. */
 export function localOffsetMs(utcMs: number): number {
   // Far outside any DateTime (and Date's own range): ask Date without learning.
-  if (!(Math.abs(utcMs) <= MAX_LEARNED_MS)) return probeOffset(utcMs);
+  if (!(abs(utcMs) <= MAX_LEARNED_MS)) return probeOffset(utcMs);
   const i = lastHit;
   if (i < starts.length && utcMs >= starts[i] && utcMs <= ends[i]) return offsets[i];
   const k = locate(utcMs);
@@ -320,6 +324,30 @@ export function localWallMs(utcMs: number): number {
 }
 
 /**
+ * `utcMsFromLocalWall` for a reading with no offset change within a day of it
+ * among the offsets already learned near the last one asked for; NaN when that
+ * cannot be told at once. Then the reading exists exactly once, and an instant
+ * built this way reads back as the same wall clock.
+ */
+const NO_ANSWER = 0 / 0;
+
+export function steadyUtcMsFromLocalWall(wallMs: number): number {
+  const i = lastHit;
+  if (i < starts.length && wallMs - MS_PER_DAY >= starts[i] && wallMs + MS_PER_DAY <= ends[i]) {
+    return wallMs - offsets[i];
+  }
+  return NO_ANSWER;
+}
+
+/** True when the local zone keeps one offset from `fromMs` through `toMs` (UTC milliseconds), learning the offsets as needed. */
+export function steadyOffsetThrough(fromMs: number, toMs: number): boolean {
+  localOffsetMs(toMs);
+  localOffsetMs(fromMs);
+  const i = lastHit;
+  return i < starts.length && starts[i] <= fromMs && toMs <= ends[i];
+}
+
+/**
  * The UTC instant (whole milliseconds) of a local wall-clock reading given as
  * milliseconds on a UTC scale, resolved as `Date` resolves local times: a
  * reading that occurs twice takes the earlier instant, and one that a change
@@ -327,6 +355,11 @@ export function localWallMs(utcMs: number): number {
  * change in New York becomes 03:30).
  */
 export function utcMsFromLocalWall(wallMs: number): number {
+  // A day either side inside one stretch: one offset, one answer.
+  const i = lastHit;
+  if (i < starts.length && wallMs - MS_PER_DAY >= starts[i] && wallMs + MS_PER_DAY <= ends[i]) {
+    return wallMs - offsets[i];
+  }
   const before = localOffsetMs(wallMs - MS_PER_DAY);
   const after = localOffsetMs(wallMs + MS_PER_DAY);
   const early = wallMs - before;
@@ -334,7 +367,7 @@ export function utcMsFromLocalWall(wallMs: number): number {
   const late = wallMs - after;
   const earlyFits = localOffsetMs(early) === before;
   const lateFits = localOffsetMs(late) === after;
-  if (earlyFits && lateFits) return Math.min(early, late);
+  if (earlyFits && lateFits) return min(early, late);
   if (lateFits) return late;
   return early;
 }
@@ -351,49 +384,107 @@ function pad2(n: number): string {
 }
 
 function yearText(year: number): string {
-  if (year >= 0 && year <= 9999) return String(year).padStart(4, '0');
-  return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+  if (year >= 0 && year <= 9999) return ('' + year).padStart(4, '0');
+  return (year < 0 ? '-' : '+') + ('' + abs(year)).padStart(6, '0');
+}
+
+// "yyyy-MM-dd" by day number, kept for reuse: occurrence ids are written by the
+// thousand, mostly on the same few hundred days.
+const dateTexts = new Map<number, string>();
+const DATE_TEXTS_LIMIT = 50_000;
+
+function dateText(days: number): string {
+  let text = dateTexts.get(days);
+  if (text === undefined) {
+    const { year, month, day } = civilFromDays(days);
+    text = yearText(year) + '-' + TWO_DIGITS[month] + '-' + TWO_DIGITS[day];
+    if (dateTexts.size >= DATE_TEXTS_LIMIT) dateTexts.clear();
+    dateTexts.set(days, text);
+  }
+  return text;
+}
+
+// "yyyy-MM-ddT" by day number, for UTC texts: a window of about 22 years
+// around the first day asked for, held in an array, and a map beyond it.
+const ISO_WINDOW_DAYS = 8192;
+let isoWindowStart = Number.NaN;
+// Filled ahead with "" so the array keeps fast elements (a write far into an empty array would make it a dictionary).
+const isoWindowTexts: string[] = new Array<string>(ISO_WINDOW_DAYS).fill('');
+const isoDateTexts = new Map<number, string>();
+
+function isoDateText(days: number): string {
+  if (isoWindowStart !== isoWindowStart) isoWindowStart = days - ISO_WINDOW_DAYS / 2;
+  const slot = days - isoWindowStart;
+  if (slot >= 0 && slot < ISO_WINDOW_DAYS) {
+    let cached = isoWindowTexts[slot];
+    if (cached === '') {
+      cached = dateText(days) + 'T';
+      isoWindowTexts[slot] = cached;
+    }
+    return cached;
+  }
+  let text = isoDateTexts.get(days);
+  if (text === undefined) {
+    text = dateText(days) + 'T';
+    if (isoDateTexts.size >= DATE_TEXTS_LIMIT) isoDateTexts.clear();
+    isoDateTexts.set(days, text);
+  }
+  return text;
+}
+
+// "HH:mm:" for each minute of the day.
+const MINUTE_TEXTS: string[] = Array.from(
+  { length: 24 * 60 },
+  (_, i) => TWO_DIGITS[floor(i / 60)] + ':' + TWO_DIGITS[i % 60] + ':',
+);
+
+/**
+ * Whole milliseconds (floored, so also before 1970) of microseconds since
+ * 1970. Division and a correction rather than `%`, which on numbers this large
+ * is a slow floating-point remainder.
+ */
+export function floorMicrosToMillis(us: number): number {
+  const ms = floor(us / US_PER_MS);
+  const rest = us - ms * US_PER_MS;
+  return rest < 0 ? ms - 1 : rest >= US_PER_MS ? ms + 1 : ms + 0;
 }
 
 /** Splits microseconds since 1970 into whole milliseconds (floored) and the microseconds left over (0..999). */
 function splitMicros(us: number): [number, number] {
-  let micro = us % US_PER_MS;
-  if (micro < 0) micro += US_PER_MS;
-  micro += 0;
-  return [(us - micro) / US_PER_MS, micro];
+  const ms = floorMicrosToMillis(us);
+  return [ms, us - ms * US_PER_MS + 0];
 }
+
+// "HH:mm:00.000Z" for each minute of the day: the UTC text of whole minutes, as most event times are.
+const WHOLE_MINUTE_TAILS: string[] = MINUTE_TEXTS.map((text) => text + '00.000Z');
 
 /** "yyyy-MM-ddTHH:mm:ss.SSS" plus "uuu" when the microseconds are not zero, from milliseconds on a UTC scale. */
 function wallText(ms: number, micro: number, dateTimeSeparator: string): string {
-  const days = Math.floor(ms / MS_PER_DAY);
-  let rest = ms - days * MS_PER_DAY;
-  const { year, month, day } = civilFromDays(days);
-  const hour = Math.floor(rest / MS_PER_HOUR);
-  rest -= hour * MS_PER_HOUR;
-  const minute = Math.floor(rest / MS_PER_MINUTE);
-  rest -= minute * MS_PER_MINUTE;
-  const second = Math.floor(rest / MS_PER_SECOND);
-  rest -= second * MS_PER_SECOND;
+  const days = floor(ms / MS_PER_DAY);
+  const msOfDay = ms - days * MS_PER_DAY;
+  const minuteOfDay = floor(msOfDay / MS_PER_MINUTE);
+  const msOfMinute = msOfDay - minuteOfDay * MS_PER_MINUTE;
+  const second = floor(msOfMinute / MS_PER_SECOND);
   const text =
-    yearText(year) +
-    '-' +
-    TWO_DIGITS[month] +
-    '-' +
-    TWO_DIGITS[day] +
+    dateText(days) +
     dateTimeSeparator +
-    TWO_DIGITS[hour] +
-    ':' +
-    TWO_DIGITS[minute] +
-    ':' +
+    MINUTE_TEXTS[minuteOfDay] +
     TWO_DIGITS[second] +
     '.' +
-    THREE_DIGITS[rest];
+    THREE_DIGITS[msOfMinute - second * MS_PER_SECOND];
   return micro === 0 ? text : text + THREE_DIGITS[micro];
 }
 
 /** UTC ISO-8601 text of microseconds since 1970: "2025-01-06T09:00:00.000Z", with three more digits only when the microseconds are not zero. */
 export function utcIsoText(us: number): string {
-  const [ms, micro] = splitMicros(us);
+  const ms = floorMicrosToMillis(us);
+  const micro = us - ms * US_PER_MS + 0;
+  const days = floor(ms / MS_PER_DAY);
+  const msOfDay = ms - days * MS_PER_DAY;
+  const minuteOfDay = floor(msOfDay / MS_PER_MINUTE);
+  if (micro === 0 && msOfDay === minuteOfDay * MS_PER_MINUTE) {
+    return isoDateText(days) + WHOLE_MINUTE_TAILS[minuteOfDay];
+  }
   return wallText(ms, micro, 'T') + 'Z';
 }
 
@@ -420,7 +511,7 @@ function parseOrNull(text: string): DateTime | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   // Up to six fraction digits count; later ones are cut, never rounded up.
   const fraction = m[7] === undefined ? 0 : Number((m[7] + '00000').slice(0, 6));
-  const millisecond = Math.floor(fraction / US_PER_MS);
+  const millisecond = floor(fraction / US_PER_MS);
   const microsecond = fraction - millisecond * US_PER_MS;
   const wall =
     daysFromCivil(year, month, day) * MS_PER_DAY +
@@ -442,7 +533,7 @@ function parseOrNull(text: string): DateTime | null {
     utcMs = utcMsFromLocalWall(wall);
   }
   const us = utcMs * US_PER_MS + microsecond;
-  if (!(Math.abs(us) <= MAX_MICROS)) return null;
+  if (!(abs(us) <= MAX_MICROS)) return null;
   return DateTime.fromMicrosecondsSinceEpoch(us);
 }
 
@@ -464,7 +555,7 @@ export class DateTime {
 
   /** Fractional milliseconds are rounded to the nearest microsecond. */
   static fromMillisecondsSinceEpoch(ms: number): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(Math.round(ms * US_PER_MS));
+    return DateTime.fromMicrosecondsSinceEpoch(round(ms * US_PER_MS));
   }
 
   static fromDate(date: Date): DateTime {
@@ -511,7 +602,7 @@ export class DateTime {
   ): DateTime {
     const parts = [year, month, day, hour, minute, second, millisecond, microsecond];
     for (const part of parts) requireWhole(part, 'DateTime.local part');
-    const extraMs = Math.floor(microsecond / US_PER_MS);
+    const extraMs = floor(microsecond / US_PER_MS);
     const micro = microsecond - extraMs * US_PER_MS;
     const wall =
       daysFromCivil(year, month, day) * MS_PER_DAY +
@@ -547,19 +638,19 @@ export class DateTime {
 
   /** Whole milliseconds since 1970 (floored, so before 1970 too). */
   get millisecondsSinceEpoch(): number {
-    return splitMicros(this.microsecondsSinceEpoch)[0];
+    return floorMicrosToMillis(this.microsecondsSinceEpoch);
   }
 
   /** Local wall-clock milliseconds on a UTC scale. */
   private get wall(): number {
-    return localWallMs(splitMicros(this.microsecondsSinceEpoch)[0]);
+    return localWallMs(floorMicrosToMillis(this.microsecondsSinceEpoch));
   }
   private get localDays(): number {
-    return Math.floor(this.wall / MS_PER_DAY);
+    return floor(this.wall / MS_PER_DAY);
   }
   private get localMsOfDay(): number {
     const wall = this.wall;
-    return wall - Math.floor(wall / MS_PER_DAY) * MS_PER_DAY;
+    return wall - floor(wall / MS_PER_DAY) * MS_PER_DAY;
   }
 
   get year(): number {
@@ -573,13 +664,13 @@ export class DateTime {
     return civilFromDays(this.localDays).day;
   }
   get hour(): number {
-    return Math.floor(this.localMsOfDay / MS_PER_HOUR);
+    return floor(this.localMsOfDay / MS_PER_HOUR);
   }
   get minute(): number {
-    return Math.floor(this.localMsOfDay / MS_PER_MINUTE) % 60;
+    return floor(this.localMsOfDay / MS_PER_MINUTE) % 60;
   }
   get second(): number {
-    return Math.floor(this.localMsOfDay / MS_PER_SECOND) % 60;
+    return floor(this.localMsOfDay / MS_PER_SECOND) % 60;
   }
   get millisecond(): number {
     return this.localMsOfDay % MS_PER_SECOND;
@@ -614,7 +705,7 @@ export class DateTime {
     return this.microsecondsSinceEpoch === o.microsecondsSinceEpoch;
   }
   compareTo(o: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - o.microsecondsSinceEpoch);
+    return sign(this.microsecondsSinceEpoch - o.microsecondsSinceEpoch);
   }
   equals(o: DateTime): boolean {
     return o instanceof DateTime && this.microsecondsSinceEpoch === o.microsecondsSinceEpoch;

@@ -206,6 +206,16 @@ describe('expandRecurringEvents: series', () => {
     expect(fall.endAt.toUtcIsoString()).toBe('2025-11-02T06:30:00.000Z');
   });
 
+  it('stays at 03:30 after the spring change when the series is listed from weeks later', () => {
+    const event = makeEvent('g', RecurrenceType.daily, at('2025-03-01T02:30:00'));
+    const result = expandRecurringEvents(
+      [event],
+      at('2025-04-01T00:00:00'),
+      at('2025-04-02T12:00:00'),
+    );
+    expect(starts(result)).toEqual(['2025-04-01 03:30:00', '2025-04-02 03:30:00']);
+  });
+
   it('takes the first of a repeated wall-clock time on the autumn change', () => {
     const event = makeEvent('r', RecurrenceType.daily, at('2025-11-01T01:30:00'));
     const result = expandRecurringEvents([event], wide[0], at('2025-11-03T12:00:00'));
@@ -294,6 +304,33 @@ describe('expandRecurringEvents: series', () => {
       'w@2025-01-08T12:00:00.000Z',
     ]);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('expandRecurringEvents: ordering of many entries', () => {
+  it('sorts starts crowded into a few minutes beside one far away, equal starts in input order', () => {
+    // The far one-off stretches the spread of starts, so the crowded ones share a bucket of the sort.
+    const base = at('2025-01-06T09:00:00Z');
+    const crowded = Array.from({ length: 120 }, (_, i) =>
+      makeEvent(`c${i}`, RecurrenceType.never, base.add(Duration.of({ seconds: (i * 37) % 60 }))),
+    );
+    const far = makeEvent(
+      'far',
+      RecurrenceType.never,
+      at('2015-01-01T00:00:00Z'),
+      Duration.of({ days: 4000 }),
+    );
+    const result = expandRecurringEvents(
+      [...crowded, far],
+      at('2025-01-06T00:00:00Z'),
+      at('2025-01-07T00:00:00Z'),
+    );
+    expect(result[0]).toBe(far);
+    const rest = result.slice(1);
+    const expected = [...crowded].sort(
+      (a, b) => a.startAt.compareTo(b.startAt) || crowded.indexOf(a) - crowded.indexOf(b),
+    );
+    expect(rest.map((e) => e.id)).toEqual(expected.map((e) => e.id));
   });
 });
 
@@ -467,15 +504,11 @@ const startArb = fc.oneof(
   fc
     .record({
       year: fc.integer({ min: 2023, max: 2027 }),
-      monthDay: fc.constantFrom<[number, number]>(
-        [3, 8],
-        [3, 9],
-        [3, 10],
-        [3, 31],
-        [11, 1],
-        [11, 2],
-        [1, 31],
-        [2, 29],
+      // The changes fall on 8..14 March and 1..7 November; month ends roll over.
+      monthDay: fc.oneof<fc.Arbitrary<[number, number]>[]>(
+        fc.tuple(fc.constant(3), fc.integer({ min: 1, max: 14 })),
+        fc.tuple(fc.constant(11), fc.integer({ min: 1, max: 7 })),
+        fc.constantFrom<[number, number]>([1, 31], [2, 29], [3, 31]),
       ),
       hour: fc.integer({ min: 0, max: 4 }),
       minute: fc.constantFrom(0, 30, 59),

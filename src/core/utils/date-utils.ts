@@ -4,14 +4,22 @@ import {
   DateTime,
   daysFromCivil,
   daysInMonth,
-  localOffsetMs,
+  floorMicrosToMillis,
+  localWallMs,
+  steadyOffsetThrough,
+  steadyUtcMsFromLocalWall,
   utcIsoText,
   utcMsFromLocalWall,
 } from '@/core/utils/date-time';
 
+// Built-ins held locally: cheaper than global lookups in sandboxed runtimes (Jest's vm).
+const { ceil, floor, max, min, trunc } = Math;
+const { isFinite: isFiniteNumber } = Number;
+
 const US_PER_MS = 1000;
 const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
+const US_PER_DAY = 86_400_000_000;
 
 /** No series lists more than its first this many occurrences, counted from its own start. */
 export const MAX_RECURRENCE_STEPS = 1000;
@@ -21,15 +29,21 @@ const MAX_INTERVAL = 365;
 /** The interval of a series: the rule's, or 1, held to 1..365. */
 function intervalOf(event: CalendarEvent): number {
   const raw = event.recurrenceRule?.interval;
-  const whole = raw === undefined || !Number.isFinite(raw) ? MIN_INTERVAL : Math.trunc(raw);
-  return Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, whole));
+  const whole = raw === undefined || !isFiniteNumber(raw) ? MIN_INTERVAL : trunc(raw);
+  return min(MAX_INTERVAL, max(MIN_INTERVAL, whole));
 }
 
 /**
- * Adds the occurrences of one repeating event to `out`: each step starts from
- * the previous occurrence's local wall-clock year, month, day, hour and minute
- * (seconds dropped), adds the interval to the day or the month, and lets the
- * calendar roll over; every occurrence keeps the stored event's exact length.
+ * Adds the occurrences of one repeating event to `out` (recording their
+ * starts): each step starts from the previous occurrence's local wall-clock
+ * year, month, day, hour and minute (seconds dropped), adds the interval to
+ * the day or the month, and lets the calendar roll over; every occurrence
+ * keeps the stored event's exact length.
+ *
+ * The wall clock is carried from step to step as milliseconds on a UTC scale,
+ * so a step is integer arithmetic plus a check that no offset change lies
+ * near; steps that lie wholly before `from` in a stretch of one offset are
+ * taken in one jump. Both give exactly what stepping one by one gives.
  */
 function expandSeries(
   event: CalendarEvent,
@@ -44,14 +58,19 @@ function expandSeries(
     type === RecurrenceType.monthly ? interval : type === RecurrenceType.yearly ? 12 * interval : 0;
   // daily, and weekly and custom alike
   const dayStep = monthStep !== 0 ? 0 : type === RecurrenceType.daily ? interval : 7 * interval;
+  const stepUs = dayStep * US_PER_DAY;
   const startUs = event.startAt.microsecondsSinceEpoch;
   const durationUs = event.endAt.microsecondsSinceEpoch - startUs;
   const prefix = event.id + '@';
 
   let cursorUs = startUs;
-  for (let steps = 0; cursorUs <= toUs && steps < MAX_RECURRENCE_STEPS;) {
+  let cursorMs = floorMicrosToMillis(startUs);
+  let wall = localWallMs(cursorMs);
+  let steps = 0;
+  while (cursorUs <= toUs && steps < MAX_RECURRENCE_STEPS) {
     const endUs = cursorUs + durationUs;
     if (endUs >= fromUs) {
+      recordStart(out.length, cursorUs);
       out.push(
         event.copyWith({
           id: prefix + utcIsoText(cursorUs),
@@ -59,15 +78,32 @@ function expandSeries(
           endAt: DateTime.fromMicrosecondsSinceEpoch(endUs),
         }),
       );
+    } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
+      // Skip ahead to the last step that still ends before `from`.
+      const skip = min(ceil((fromUs - endUs) / stepUs) - 1, MAX_RECURRENCE_STEPS - steps) - 1;
+      if (skip > 0) {
+        const days = floor(wall / MS_PER_DAY);
+        const hourMinute = floor((wall - days * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+        const landingWall = (days + skip * dayStep) * MS_PER_DAY + hourMinute;
+        const offset = wall - cursorMs;
+        // Every step in between reads its offset from a day either side of it.
+        if (
+          steadyOffsetThrough(cursorMs - MS_PER_DAY - offset, landingWall + MS_PER_DAY - offset)
+        ) {
+          wall = landingWall;
+          cursorMs = landingWall - offset;
+          const landingUs = cursorMs * US_PER_MS;
+          steps += skip;
+          if (landingUs <= cursorUs) break;
+          cursorUs = landingUs;
+          continue;
+        }
+      }
     }
 
-    // The cursor's wall clock, to the minute.
-    const micro = ((cursorUs % US_PER_MS) + US_PER_MS) % US_PER_MS;
-    const cursorMs = (cursorUs - micro) / US_PER_MS;
-    const wall = cursorMs + localOffsetMs(cursorMs);
-    const days = Math.floor(wall / MS_PER_DAY);
-    const msOfDay = wall - days * MS_PER_DAY;
-    const hourMinute = msOfDay - (msOfDay % MS_PER_MINUTE);
+    // The next cursor from the wall clock, to the minute.
+    const days = floor(wall / MS_PER_DAY);
+    const hourMinute = floor((wall - days * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
     let nextDays: number;
     if (monthStep === 0) {
       nextDays = days + dayStep;
@@ -75,16 +111,97 @@ function expandSeries(
       const { year, month, day } = civilFromDays(days);
       nextDays = daysFromCivil(year, month + monthStep, day);
     }
-    const nextUs = utcMsFromLocalWall(nextDays * MS_PER_DAY + hourMinute) * US_PER_MS;
+    const nextWall = nextDays * MS_PER_DAY + hourMinute;
+    let nextMs = steadyUtcMsFromLocalWall(nextWall);
+    if (nextMs === nextMs) {
+      wall = nextWall;
+    } else {
+      // Near an offset change: the full resolution, and the wall clock it really lands on.
+      nextMs = utcMsFromLocalWall(nextWall);
+      wall = localWallMs(nextMs);
+    }
+    const nextUs = nextMs * US_PER_MS;
 
     steps++;
     if (nextUs <= cursorUs) break;
     cursorUs = nextUs;
+    cursorMs = nextMs;
   }
 }
 
-function byStart(a: CalendarEvent, b: CalendarEvent): number {
-  return a.startAt.microsecondsSinceEpoch - b.startAt.microsecondsSinceEpoch;
+// The start of each entry of the result being built, by position, kept
+// beside the list so the sort reads plain numbers; reused from call to call,
+// and let go of after an unusually long result.
+const START_KEYS_KEPT = 1 << 16;
+let startKeys = new Float64Array(4096);
+
+function recordStart(index: number, us: number): void {
+  if (index >= startKeys.length) {
+    const grown = new Float64Array(startKeys.length * 2);
+    grown.set(startKeys);
+    startKeys = grown;
+  }
+  startKeys[index] = us;
+}
+
+// A bucket holding more than this many items is sorted with a comparator instead of by insertion.
+const SMALL_BUCKET = 48;
+
+/**
+ * The one sort of the result: `items` ordered by `keys` (their starts, in
+ * microseconds). Starts spread over the range, so a counting pass files the
+ * items into about as many buckets of equal width as there are items, and each
+ * bucket, a handful at most, is put in order by insertion (a bucket that
+ * happens to be large gets a comparator sort). The order is stable.
+ */
+function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[] {
+  const n = items.length;
+  if (n < 2) return items;
+  let lo = keys[0];
+  let hi = lo;
+  for (let i = 1; i < n; i++) {
+    const k = keys[i];
+    if (k < lo) lo = k;
+    else if (k > hi) hi = k;
+  }
+  if (lo === hi) return items;
+  const buckets = n;
+  // Dividing is monotone, so a later start never lands in an earlier bucket.
+  const width = (hi - lo) / buckets;
+  const bucketOf = new Int32Array(n);
+  const starts = new Int32Array(buckets + 1);
+  for (let i = 0; i < n; i++) {
+    const b = min(buckets - 1, floor((keys[i] - lo) / width));
+    bucketOf[i] = b;
+    starts[b + 1]++;
+  }
+  for (let b = 0; b < buckets; b++) starts[b + 1] += starts[b];
+  const order = new Int32Array(n);
+  const fill = starts.slice();
+  for (let i = 0; i < n; i++) order[fill[bucketOf[i]]++] = i;
+  for (let b = 0; b < buckets; b++) {
+    const first = starts[b];
+    const end = starts[b + 1];
+    if (end - first > SMALL_BUCKET) {
+      const part = Array.from(order.subarray(first, end));
+      part.sort((x, y) => keys[x] - keys[y] || x - y);
+      order.set(part, first);
+    } else {
+      for (let i = first + 1; i < end; i++) {
+        const item = order[i];
+        const key = keys[item];
+        let j = i;
+        while (j > first && keys[order[j - 1]] > key) {
+          order[j] = order[j - 1];
+          j--;
+        }
+        order[j] = item;
+      }
+    }
+  }
+  const sorted = items.slice();
+  for (let i = 0; i < n; i++) sorted[i] = items[order[i]];
+  return sorted;
 }
 
 /** Stateless date helpers of the calendar: recurrence expansion, the month grid, day keys and occurrence ids. */
@@ -109,14 +226,16 @@ export const AppDateUtils = Object.freeze({
           event.endAt.microsecondsSinceEpoch >= fromUs &&
           event.startAt.microsecondsSinceEpoch <= toUs
         ) {
+          recordStart(out.length, event.startAt.microsecondsSinceEpoch);
           out.push(event);
         }
       } else {
         expandSeries(event, fromUs, toUs, out);
       }
     }
-    out.sort(byStart);
-    return out;
+    const sorted = sortByStart(out, startKeys);
+    if (startKeys.length > START_KEYS_KEPT) startKeys = new Float64Array(4096);
+    return sorted;
   },
 
   /**
@@ -130,9 +249,9 @@ export const AppDateUtils = Object.freeze({
     const monthNumber = month.month;
     const firstDays = daysFromCivil(year, monthNumber, 1);
     const firstWeekday = (((firstDays + 4) % 7) + 7) % 7; // 1970-01-01 was a Thursday
-    const weekStart = ((Math.trunc(weekStartsOn) % 7) + 7) % 7;
+    const weekStart = ((trunc(weekStartsOn) % 7) + 7) % 7;
     const leading = (firstWeekday - weekStart + 7) % 7;
-    const weeks = Math.ceil((leading + daysInMonth(year, monthNumber)) / 7);
+    const weeks = ceil((leading + daysInMonth(year, monthNumber)) / 7);
     const cells: DateTime[] = [];
     // Counted in calendar days, never in 24-hour blocks, so daylight-saving changes do not shift the grid.
     for (let i = 0; i < weeks * 7; i++) {
