@@ -339,6 +339,15 @@ export function steadyUtcMsFromLocalWall(wallMs: number): number {
   return NO_ANSWER;
 }
 
+/** The learned stretch of one offset that holds `utcMs` (learning it as needed): its first and last millisecond, and the offset. */
+export function steadyStretch(utcMs: number): { start: number; end: number; offset: number } {
+  const offset = localOffsetMs(utcMs);
+  const i = lastHit;
+  return i < starts.length && starts[i] <= utcMs && utcMs <= ends[i]
+    ? { start: starts[i], end: ends[i], offset }
+    : { start: utcMs, end: utcMs, offset };
+}
+
 /** True when the local zone keeps one offset from `fromMs` through `toMs` (UTC milliseconds), learning the offsets as needed. */
 export function steadyOffsetThrough(fromMs: number, toMs: number): boolean {
   localOffsetMs(toMs);
@@ -457,6 +466,11 @@ function splitMicros(us: number): [number, number] {
 
 // "HH:mm:00.000Z" for each minute of the day: the UTC text of whole minutes, as most event times are.
 const WHOLE_MINUTE_TAILS: string[] = MINUTE_TEXTS.map((text) => text + '00.000Z');
+
+/** UTC text of a whole minute given as a day number and the minute of that day: "2025-01-06T09:00:00.000Z". */
+export function utcIsoTextOfMinute(utcDays: number, minuteOfDay: number): string {
+  return isoDateText(utcDays) + WHOLE_MINUTE_TAILS[minuteOfDay];
+}
 
 /** "yyyy-MM-ddTHH:mm:ss.SSS" plus "uuu" when the microseconds are not zero, from milliseconds on a UTC scale. */
 function wallText(ms: number, micro: number, dateTimeSeparator: string): string {

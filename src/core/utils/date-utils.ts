@@ -7,8 +7,10 @@ import {
   floorMicrosToMillis,
   localWallMs,
   steadyOffsetThrough,
+  steadyStretch,
   steadyUtcMsFromLocalWall,
   utcIsoText,
+  utcIsoTextOfMinute,
   utcMsFromLocalWall,
 } from '@/core/utils/date-time';
 
@@ -78,6 +80,43 @@ function expandSeries(
           endAt: DateTime.fromMicrosecondsSinceEpoch(endUs),
         }),
       );
+      const utcDays = floor(cursorMs / MS_PER_DAY);
+      const minuteOfDay = (cursorMs - utcDays * MS_PER_DAY) / MS_PER_MINUTE;
+      if (
+        dayStep !== 0 &&
+        cursorUs === cursorMs * US_PER_MS &&
+        minuteOfDay === floor(minuteOfDay) &&
+        (wall - cursorMs) % MS_PER_MINUTE === 0
+      ) {
+        // A cursor on a whole minute, stepping by days, in a stretch of one
+        // offset: each later step lies exactly `dayStep` days on, at the same
+        // minute of the UTC day, until the stretch ends within a day.
+        const stretch = steadyStretch(cursorMs);
+        const stepMs = dayStep * MS_PER_DAY;
+        if (stretch.offset === wall - cursorMs && wall + stepMs - MS_PER_DAY >= stretch.start) {
+          const lastWall = stretch.end - MS_PER_DAY;
+          let days = utcDays;
+          while (
+            steps + 1 < MAX_RECURRENCE_STEPS &&
+            wall + stepMs <= lastWall &&
+            cursorUs + stepUs <= toUs
+          ) {
+            wall += stepMs;
+            cursorMs += stepMs;
+            cursorUs += stepUs;
+            days += dayStep;
+            steps++;
+            recordStart(out.length, cursorUs);
+            out.push(
+              event.copyWith({
+                id: prefix + utcIsoTextOfMinute(days, minuteOfDay),
+                startAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs),
+                endAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs + durationUs),
+              }),
+            );
+          }
+        }
+      }
     } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
       // Skip ahead to the last step that still ends before `from`.
       const skip = min(ceil((fromUs - endUs) / stepUs) - 1, MAX_RECURRENCE_STEPS - steps) - 1;
@@ -220,6 +259,8 @@ export const AppDateUtils = Object.freeze({
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
     const out: CalendarEvent[] = [];
+    // Learn the zone's offsets through the range first, so runs of steps see whole stretches.
+    localWallMs(floorMicrosToMillis(toUs) + 2 * MS_PER_DAY);
     for (const event of events) {
       if (event.recurrenceType === RecurrenceType.never) {
         if (
