@@ -148,10 +148,13 @@ it('expands stored series faster than an rrule pipeline and near the copying flo
       'rrule pipeline': [],
       'copy only (floor)': [],
     };
-    const rounds = count >= 10_000 ? 1 : 5;
-    const runs = count >= 10_000 ? 5 : 11;
+    const rounds = count >= 10_000 ? 3 : 6;
+    const runs = count >= 10_000 ? 3 : 11;
+    const entries = Object.entries(cases) as [keyof typeof cases, () => unknown][];
     for (let round = 0; round < rounds; round++) {
-      for (const [name, fn] of Object.entries(cases) as [keyof typeof cases, () => unknown][]) {
+      // Each round starts with the next case, so each follows the others' garbage equally often.
+      for (let c = 0; c < entries.length; c++) {
+        const [name, fn] = entries[(round + c) % entries.length];
         medians[name].push(measure(name, fn, { runs }).medianMs);
       }
     }

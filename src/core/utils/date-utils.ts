@@ -207,34 +207,38 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
   const buckets = n;
   // Dividing is monotone, so a later start never lands in an earlier bucket.
   const width = (hi - lo) / buckets;
-  const bucketOf = new Int32Array(n);
+  const last = buckets - 1;
   const starts = new Int32Array(buckets + 1);
-  for (let i = 0; i < n; i++) {
-    const b = min(buckets - 1, floor((keys[i] - lo) / width));
-    bucketOf[i] = b;
-    starts[b + 1]++;
-  }
+  for (let i = 0; i < n; i++) starts[min(last, floor((keys[i] - lo) / width)) + 1]++;
   for (let b = 0; b < buckets; b++) starts[b + 1] += starts[b];
+  // Filed in input order; a small bucket is kept in order as it fills (insertion,
+  // stable), a large one is sorted afterwards.
   const order = new Int32Array(n);
   const fill = starts.slice();
-  for (let i = 0; i < n; i++) order[fill[bucketOf[i]]++] = i;
-  for (let b = 0; b < buckets; b++) {
+  let largeBuckets = false;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i];
+    const b = min(last, floor((key - lo) / width));
     const first = starts[b];
-    const end = starts[b + 1];
-    if (end - first > SMALL_BUCKET) {
-      const part = Array.from(order.subarray(first, end));
-      part.sort((x, y) => keys[x] - keys[y] || x - y);
-      order.set(part, first);
+    let j = fill[b]++;
+    if (starts[b + 1] - first > SMALL_BUCKET) {
+      largeBuckets = true;
     } else {
-      for (let i = first + 1; i < end; i++) {
-        const item = order[i];
-        const key = keys[item];
-        let j = i;
-        while (j > first && keys[order[j - 1]] > key) {
-          order[j] = order[j - 1];
-          j--;
-        }
-        order[j] = item;
+      while (j > first && keys[order[j - 1]] > key) {
+        order[j] = order[j - 1];
+        j--;
+      }
+    }
+    order[j] = i;
+  }
+  if (largeBuckets) {
+    for (let b = 0; b < buckets; b++) {
+      const first = starts[b];
+      const end = starts[b + 1];
+      if (end - first > SMALL_BUCKET) {
+        const part = Array.from(order.subarray(first, end));
+        part.sort((x, y) => keys[x] - keys[y] || x - y);
+        order.set(part, first);
       }
     }
   }
