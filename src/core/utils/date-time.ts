@@ -514,17 +514,17 @@ const ISO_PATTERN =
 function parseOrNull(text: string): DateTime | null {
   const m = ISO_PATTERN.exec(text.trim());
   if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
+  const year = +m[1];
+  const month = +m[2];
+  const day = +m[3];
   if (m[1] === '-000000') return null; // ISO-8601 forbids minus zero
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const hour = m[4] === undefined ? 0 : +m[4];
+  const minute = m[5] === undefined ? 0 : +m[5];
+  const second = m[6] === undefined ? 0 : +m[6];
   if (hour > 23 || minute > 59 || second > 59) return null;
   // Up to six fraction digits count; later ones are cut, never rounded up.
-  const fraction = m[7] === undefined ? 0 : Number((m[7] + '00000').slice(0, 6));
+  const fraction = m[7] === undefined ? 0 : +(m[7] + '00000').slice(0, 6);
   const millisecond = floor(fraction / US_PER_MS);
   const microsecond = fraction - millisecond * US_PER_MS;
   const wall =
@@ -537,8 +537,8 @@ function parseOrNull(text: string): DateTime | null {
   if (m[8] !== undefined) {
     utcMs = wall;
   } else if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+    const offsetHours = +m[10];
+    const offsetMinutes = m[11] === undefined ? 0 : +m[11];
     if (offsetHours > 23 || offsetMinutes > 59) return null;
     const offset =
       (offsetHours * MS_PER_HOUR + offsetMinutes * MS_PER_MINUTE) * (m[9] === '-' ? -1 : 1);
