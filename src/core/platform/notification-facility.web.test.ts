@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('WebNotificationFacility', () => {
-  it('asks the browser for permission only when it has not answered yet', async () => {
+  it('asks the browser for permission only when it has not answered yet, and only during a gesture', async () => {
     const granted = fakeNotificationApi('granted');
     await expect(new WebNotificationFacility(() => granted.api).requestPermission()).resolves.toBe(
       true,
@@ -52,8 +52,20 @@ describe('WebNotificationFacility', () => {
 
     const undecided = fakeNotificationApi('default');
     undecided.Api.requestPermission.mockResolvedValueOnce('denied');
-    const facility = new WebNotificationFacility(() => undecided.api);
-    await expect(facility.requestPermission()).resolves.toBe(false);
+    const atStart = new WebNotificationFacility(
+      () => undecided.api,
+      Date.now,
+      () => false,
+    );
+    // Without a gesture the browser would ignore the prompt or leave it pending.
+    await expect(atStart.requestPermission()).resolves.toBe(false);
+    expect(undecided.Api.requestPermission).not.toHaveBeenCalled();
+    const onTap = new WebNotificationFacility(
+      () => undecided.api,
+      Date.now,
+      () => true,
+    );
+    await expect(onTap.requestPermission()).resolves.toBe(false);
     expect(undecided.Api.requestPermission).toHaveBeenCalledTimes(1);
 
     await expect(new WebNotificationFacility(() => undefined).requestPermission()).resolves.toBe(
@@ -89,6 +101,17 @@ describe('WebNotificationFacility', () => {
     ['without the API', () => undefined, 'This browser has no notifications'],
   ])('posting now fails %s', async (_case, api, message) => {
     await expect(new WebNotificationFacility(api).show(reminder, details)).rejects.toThrow(message);
+  });
+
+  it('posting now from a tap asks a browser that has not answered yet, then posts', async () => {
+    const { api, Api, posted } = fakeNotificationApi('default');
+    Api.requestPermission.mockImplementationOnce(async () => {
+      Api.permission = 'granted';
+      return 'granted';
+    });
+    await new WebNotificationFacility(() => api).show(reminder, details);
+    expect(Api.requestPermission).toHaveBeenCalledTimes(1);
+    expect(posted).toHaveLength(1);
   });
 
   it('holds a scheduled notification until its time; scheduling the id again replaces it', async () => {

@@ -23,6 +23,16 @@ export interface NotificationApi {
   new (title: string, options?: NotificationOptions): BrowserNotification;
 }
 
+/**
+ * Whether the page is handling a member's gesture right now. Browsers show a
+ * permission prompt only then; asked at start-up the request is refused
+ * silently or stays pending, which would hold start-up back.
+ */
+function hasUserActivation(): boolean {
+  const nav = (globalThis as { navigator?: { userActivation?: { isActive: boolean } } }).navigator;
+  return nav?.userActivation?.isActive ?? false;
+}
+
 function browserNotificationApi(): NotificationApi | undefined {
   const api = (globalThis as { Notification?: NotificationApi }).Notification;
   return typeof api === 'function' ? api : undefined;
@@ -40,6 +50,7 @@ export class WebNotificationFacility implements NotificationFacility {
   constructor(
     private readonly api: () => NotificationApi | undefined = browserNotificationApi,
     private readonly now: () => number = Date.now,
+    private readonly userActivation: () => boolean = hasUserActivation,
   ) {}
 
   // A browser has no channels: the details are the phone's business.
@@ -52,11 +63,11 @@ export class WebNotificationFacility implements NotificationFacility {
     this.onTap = onTap;
   }
 
+  /** Asks only during a member's gesture; otherwise reports the answer given so far. */
   async requestPermission(): Promise<boolean> {
     const api = this.api();
     if (!api) return false;
-    if (api.permission === 'granted') return true;
-    if (api.permission === 'denied') return false;
+    if (api.permission !== 'default' || !this.userActivation()) return api.permission === 'granted';
     return (await api.requestPermission()) === 'granted';
   }
 
@@ -74,8 +85,10 @@ export class WebNotificationFacility implements NotificationFacility {
     this.wait(notification, at.getTime());
   }
 
+  /** Posts now. Called from a tap, so a browser that has not been asked yet asks first. */
   async show(notification: LocalNotification, _details?: NotificationDetails): Promise<void> {
     const api = this.requireApi();
+    if (api.permission === 'default') await api.requestPermission();
     if (api.permission !== 'granted') throw new Error('Notification permission not granted');
     this.post(api, notification);
   }
