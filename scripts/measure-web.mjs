@@ -51,7 +51,12 @@ const browser = await chromium.launch({
 const times = [];
 try {
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // Playwright's pages start with a live user activation, so an undecided
+    // notification permission would be prompted for (and dismissed) at start.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ['notifications'],
+    });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.waitForSelector('[data-testid="calendar-screen"]', { state: 'visible' });
