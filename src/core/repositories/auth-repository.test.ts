@@ -1,12 +1,19 @@
 import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
+import {
+  BACKEND_URL as URL_BASE,
+  backendSession,
+  backendUser,
+  json,
+  startFakeBackend,
+  type Routes,
+} from '@/test-support/fake-backend';
 
 import { AuthException, AuthRepository } from './auth-repository';
 
 const NOW = DateTime.parse('2026-06-15T14:05:00.000Z');
 const NOW_TEXT = '2026-06-15T14:05:00.000Z';
-const URL_BASE = 'http://127.0.0.1:54321';
 
 function idMaker() {
   let n = 0;
@@ -171,40 +178,6 @@ describe('AuthRepository without a backend', () => {
 
 // ---- Against the real supabase-js client, with the backend faked at fetch. ----
 
-interface SeenRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-type Answer = Response | Error;
-type Handler = (request: SeenRequest) => Answer;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), {
-    status,
-    headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
-  });
-
-const authUser = (metadata: Record<string, unknown> = {}, email = 'jane@example.com') => ({
-  id: 'backend-user-1',
-  aud: 'authenticated',
-  role: 'authenticated',
-  email,
-  app_metadata: {},
-  user_metadata: metadata,
-});
-
-const session = (metadata?: Record<string, unknown>) => ({
-  access_token: 'header.payload.signature',
-  refresh_token: 'refresh',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  user: authUser(metadata),
-});
-
 const profileRow = {
   id: 'backend-user-1',
   email: 'old@example.com',
@@ -230,40 +203,9 @@ const noRow = () =>
     406,
   );
 
-/** A backend that answers each request with the first handler whose route matches. */
-async function backend(routes: Record<string, Handler>) {
-  const seen: SeenRequest[] = [];
-  const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    const headers = Object.fromEntries(new Headers(init?.headers).entries());
-    const text = typeof init?.body === 'string' ? init.body : null;
-    const request: SeenRequest = {
-      method: init?.method ?? 'GET',
-      url,
-      headers,
-      body: text ? JSON.parse(text) : null,
-    };
-    seen.push(request);
-    const path = url.slice(URL_BASE.length).split('?')[0];
-    const key = `${request.method} ${path}`;
-    const handler = routes[key];
-    const answer = handler ? handler(request) : json({ message: `no route ${key}` }, 404);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  const items = new Map<string, string>();
-  await SupabaseService.initialize({
-    url: URL_BASE,
-    anonKey: 'anon-key',
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    storage: {
-      getItem: async (key) => items.get(key) ?? null,
-      setItem: async (key, value) => void items.set(key, value),
-      removeItem: async (key) => void items.delete(key),
-    },
-    watchAppState: false,
-  });
-  logs.lines.length = 0; // the start-up line
+/** Starts the client on a fake backend and makes a repository on it. */
+async function backend(routes: Routes) {
+  const { seen } = await startFakeBackend(routes, { logs });
   const repository = new AuthRepository({ newId: idMaker(), now: () => NOW });
   return { seen, repository };
 }
@@ -274,7 +216,7 @@ describe('AuthRepository with the backend', () => {
 
   it('signs in with a password grant, then reads the member profiles row', async () => {
     const { seen, repository } = await backend({
-      'POST /auth/v1/token': () => json(session({ full_name: 'Ignored' })),
+      'POST /auth/v1/token': () => json(backendSession({ full_name: 'Ignored' })),
       'GET /rest/v1/profiles': () => json(profileRow),
     });
     const profile = await repository.login(' jane@example.com ', ' pass word ');
@@ -327,7 +269,7 @@ describe('AuthRepository with the backend', () => {
   it('builds the profile from the account metadata when there is no profiles row', async () => {
     const { repository } = await backend({
       'POST /auth/v1/token': () =>
-        json(session({ full_name: 'Jane Doe', date_of_birth: '1991-07-08' })),
+        json(backendSession({ full_name: 'Jane Doe', date_of_birth: '1991-07-08' })),
       'GET /rest/v1/profiles': noRow,
     });
     const profile = await repository.login('jane@example.com', 'pw');
@@ -349,7 +291,7 @@ describe('AuthRepository with the backend', () => {
 
   it('without metadata or row names the member after the e-mail as typed', async () => {
     const { repository } = await backend({
-      'POST /auth/v1/token': () => json(session()),
+      'POST /auth/v1/token': () => json(backendSession()),
       'GET /rest/v1/profiles': () => json({ ...profileRow, week_starts_on: 'Monday' }),
     });
     const profile = await repository.login('jane.doe@example.com', 'pw');
@@ -363,7 +305,7 @@ describe('AuthRepository with the backend', () => {
 
   it('logs and signs in locally when even the metadata cannot be read', async () => {
     const { repository } = await backend({
-      'POST /auth/v1/token': () => json(session({ full_name: 42 })),
+      'POST /auth/v1/token': () => json(backendSession({ full_name: 42 })),
       'GET /rest/v1/profiles': noRow,
     });
     const profile = await repository.login('jane@example.com', 'hunter22');
@@ -376,7 +318,7 @@ describe('AuthRepository with the backend', () => {
   it('signs up with the trimmed name and the birth date as metadata', async () => {
     const { seen, repository } = await backend({
       'POST /auth/v1/signup': () =>
-        json(authUser({ full_name: 'Jane Doe', date_of_birth: '1990-02-03' })),
+        json(backendUser({ full_name: 'Jane Doe', date_of_birth: '1990-02-03' })),
     });
     const profile = await repository.signUp(
       true,
@@ -435,7 +377,7 @@ describe('AuthRepository with the backend', () => {
   it('signs out with the backend failing and still ends with no profile', async () => {
     let failing = false;
     const { seen, repository } = await backend({
-      'POST /auth/v1/token': () => json(session()),
+      'POST /auth/v1/token': () => json(backendSession()),
       'GET /rest/v1/profiles': () => json(profileRow),
       'POST /auth/v1/logout': () => (failing ? new TypeError('Network request failed') : json({})),
     });

@@ -4,57 +4,27 @@
  * the answers and failures that come back.
  */
 import { CalendarEvent, EventReminder, RecurrenceType } from '@/core/models/calendar-event';
-import { supabase, SupabaseService } from '@/core/services/supabase-service';
+import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
+import {
+  BACKEND_ACCESS_TOKEN as ACCESS_TOKEN,
+  BACKEND_USER_ID as USER_ID,
+  json,
+  startFakeBackend,
+  type Handler,
+  type Routes,
+  type SeenRequest,
+} from '@/test-support/fake-backend';
 
 import { CalendarRepository } from './calendar-repository';
 import { FakePhoneCalendar, FakeReminders, idMaker, phoneEvent } from './calendar-repository-fakes';
 
-const URL_BASE = 'http://127.0.0.1:54321';
-const USER_ID = 'backend-user-1';
-const ACCESS_TOKEN = 'header.payload.signature';
 const TIMEOUT_MS = 60;
 
 const NOW = DateTime.parse('2026-03-04T09:30:00-05:00');
 const FROM = NOW.subtract(Duration.of({ days: 60 }));
 const TO = NOW.add(Duration.of({ days: 90 }));
-
-interface SeenRequest {
-  method: string;
-  url: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  bodyText: string | null;
-  body: unknown;
-}
-
-/** A canned answer, an Error for a refused connection, or 'hang' for a backend that never answers. */
-type Answer = Response | Error | 'hang';
-type Handler = (request: SeenRequest) => Answer;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), {
-    status,
-    headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
-  });
-
-const session = {
-  access_token: ACCESS_TOKEN,
-  refresh_token: 'refresh',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  user: {
-    id: USER_ID,
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: 'jane@example.com',
-    app_metadata: {},
-    user_metadata: {},
-  },
-};
 
 /** An `events` row as the backend answers it. */
 function row(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -80,54 +50,8 @@ function row(fields: Record<string, unknown> = {}): Record<string, unknown> {
 let logs: ReturnType<typeof captureLogs>;
 
 /** Starts the client on a fake backend, signs the member in, and makes a repository on it. */
-async function backend(routes: Record<string, Handler>, { signIn = true } = {}) {
-  const seen: SeenRequest[] = [];
-  const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = String(input);
-    const [path, query = ''] = url.slice(URL_BASE.length).split('?');
-    const bodyText = typeof init?.body === 'string' ? init.body : null;
-    const request: SeenRequest = {
-      method: init?.method ?? 'GET',
-      url,
-      path,
-      query,
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-      bodyText,
-      body: bodyText ? JSON.parse(bodyText) : null,
-    };
-    seen.push(request);
-    const key = `${request.method} ${path}`;
-    const handler =
-      routes[key] ?? (key === 'POST /auth/v1/token' ? () => json(session) : undefined);
-    const answer = handler ? handler(request) : json({ message: `no route ${key}` }, 404);
-    if (answer === 'hang') return new Promise<never>(() => {});
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  const items = new Map<string, string>();
-  await SupabaseService.initialize({
-    url: URL_BASE,
-    anonKey: 'anon-key',
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    storage: {
-      getItem: async (key) => items.get(key) ?? null,
-      setItem: async (key, value) => void items.set(key, value),
-      removeItem: async (key) => void items.delete(key),
-    },
-    timeoutMs: TIMEOUT_MS,
-    watchAppState: false,
-  });
-  if (signIn) {
-    const { error } = await supabase().auth.signInWithPassword({
-      email: 'jane@example.com',
-      password: 'correct horse',
-    });
-    if (error) throw error;
-    expect(SupabaseService.currentUser?.id).toBe(USER_ID);
-  }
-  seen.length = 0;
-  logs.lines.length = 0; // the start-up line
-
+async function backend(routes: Routes, { signIn = true } = {}) {
+  const { seen } = await startFakeBackend(routes, { logs, timeoutMs: TIMEOUT_MS, signIn });
   const calls: string[] = [];
   const phone = new FakePhoneCalendar(calls);
   const repository = new CalendarRepository({

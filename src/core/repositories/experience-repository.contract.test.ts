@@ -7,28 +7,18 @@ import { ExperienceStatus } from '@/core/models/monthly-experience';
 import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
+import {
+  json,
+  startFakeBackend,
+  type Answer,
+  type Handler,
+  type SeenRequest,
+} from '@/test-support/fake-backend';
 
 import { ExperienceRepository } from './experience-repository';
 
-const URL_BASE = 'http://127.0.0.1:54321';
 const TIMEOUT_MS = 60;
 const FALLBACK = '[ExperienceRepository] Supabase getExperienceForMonth fallback: ';
-
-interface SeenRequest {
-  method: string;
-  path: string;
-  params: URLSearchParams;
-  headers: Record<string, string>;
-}
-
-/** A canned answer, an Error for a refused connection, or 'hang' for a backend that never answers. */
-type Answer = Response | Error | 'hang';
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), {
-    status,
-    headers: { 'content-type': 'application/json' },
-  });
 
 /** A published `monthly_experiences` row as the backend answers it. */
 function experienceRow(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -57,12 +47,14 @@ const media = (display_order: number | null, media_url: unknown, media_type = 'i
   media_url,
 });
 
+const paramsOf = (request: SeenRequest) => new URLSearchParams(request.query);
+
 /**
  * Orders rows the way PostgREST does for `order=display_order.asc.nullslast`,
  * so the test sees whether the repository asked for that order.
  */
-function serverOrder(rows: ReturnType<typeof media>[], params: URLSearchParams) {
-  if (params.get('order') !== 'display_order.asc.nullslast') return rows;
+function serverOrder(rows: ReturnType<typeof media>[], request: SeenRequest) {
+  if (paramsOf(request).get('order') !== 'display_order.asc.nullslast') return rows;
   const key = (r: { display_order: number | null }) => r.display_order ?? Infinity;
   return [...rows].sort((a, b) => key(a) - key(b));
 }
@@ -70,48 +62,18 @@ function serverOrder(rows: ReturnType<typeof media>[], params: URLSearchParams) 
 let logs: ReturnType<typeof captureLogs>;
 
 /** Starts the real client on a fake backend and makes a repository on it. */
-async function backend(routes: {
-  experiences?: (request: SeenRequest) => Answer;
-  media?: (request: SeenRequest) => Answer;
-}) {
-  const seen: SeenRequest[] = [];
-  const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const request: SeenRequest = {
-      method: init?.method ?? 'GET',
-      path: url.pathname,
-      params: url.searchParams,
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-    };
-    seen.push(request);
-    const handler =
-      request.path === '/rest/v1/monthly_experiences'
-        ? routes.experiences
-        : request.path === '/rest/v1/monthly_media'
-          ? routes.media
-          : undefined;
-    const answer = handler ? handler(request) : json({ message: `no route ${request.path}` }, 404);
-    if (answer === 'hang') return new Promise<never>(() => {});
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  await SupabaseService.initialize({
-    url: URL_BASE,
-    anonKey: 'anon-key',
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    storage: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
+async function backend(routes: { experiences?: Handler; media?: Handler }) {
+  const { seen } = await startFakeBackend(
+    {
+      'GET /rest/v1/monthly_experiences': routes.experiences,
+      'GET /rest/v1/monthly_media': routes.media,
     },
-    timeoutMs: TIMEOUT_MS,
-    watchAppState: false,
-  });
-  logs.lines.length = 0; // the start-up line
+    { logs, timeoutMs: TIMEOUT_MS },
+  );
   return { seen, repository: new ExperienceRepository() };
 }
 
-const queryOf = (request: SeenRequest) => Object.fromEntries(request.params.entries());
+const queryOf = (request: SeenRequest) => Object.fromEntries(paramsOf(request).entries());
 
 beforeEach(() => {
   logs = captureLogs();
@@ -134,7 +96,7 @@ describe('getExperienceForMonth with the backend', () => {
               media(1, 'assets/images/1000058093 - Copy.png'),
               media(0, 'https://video.example/teaser.mp4', 'video'),
             ],
-            request.params,
+            request,
           ),
         ),
     });
