@@ -5,9 +5,22 @@ import { logError } from '@/core/utils/log';
 
 /** The PKCE code of a sign-in link (brivanta365://...?code=...), if it carries one. */
 export function authCodeFromUrl(url: string): string | null {
-  const { queryParams } = Linking.parse(url);
-  const code = queryParams?.code;
-  return typeof code === 'string' && code !== '' ? code : null;
+  // Read by hand: React Native's URL has no searchParams.
+  const start = url.indexOf('?');
+  if (start < 0) return null;
+  const end = url.indexOf('#', start);
+  const query = url.slice(start + 1, end < 0 ? undefined : end);
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (key === 'code' && value !== '') {
+      try {
+        return decodeURIComponent(value.replace(/\+/g, ' '));
+      } catch {
+        return null;
+      }
+    }
+  }
+  return null;
 }
 
 /** Exchanges a sign-in link's code for a session; any other link is left alone. */
@@ -20,7 +33,9 @@ export async function handleAuthLink(client: SupabaseClient, url: string): Promi
 
 /** Handles the link that launched the app and every link that arrives later. */
 export function followAuthLinks(client: SupabaseClient): () => void {
-  void Linking.getInitialURL().then((url) => (url ? handleAuthLink(client, url) : undefined));
+  void Linking.getInitialURL()
+    .then((url) => (url ? handleAuthLink(client, url) : undefined))
+    .catch((error: unknown) => logError('SupabaseService', 'Sign-in link exchange failed', error));
   const subscription = Linking.addEventListener('url', ({ url }) => {
     void handleAuthLink(client, url);
   });
