@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 const TERMS =
   'I confirm I am 18 years or older and accept the Brivanta 365 Terms of Service and Privacy Policy.';

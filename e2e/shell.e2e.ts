@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a cold start lands on the calendar', async ({ page }) => {
   await page.goto('/');

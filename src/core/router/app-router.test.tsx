@@ -86,6 +86,15 @@ describe('moves', () => {
     expect(app.getPathname()).toBe('/welcome');
   });
 
+  it('back on a page with nothing below (a launch link) leads to the calendar', async () => {
+    const { result, router } = renderApp('/settings');
+    const app = await result;
+    expect(stackDepth(app.getRouterState())).toBe(1);
+    await act(() => router().pop());
+    expect(app.getPathname()).toBe('/calendar');
+    expect(stackDepth(app.getRouterState())).toBe(1);
+  });
+
   it('go leaves only the page of that location', async () => {
     const { result, router } = renderApp('/calendar');
     const app = await result;

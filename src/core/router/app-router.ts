@@ -8,13 +8,15 @@ export interface NavigationDriver {
   push(path: string): void;
   replace(path: string): void;
   back(): void;
+  canGoBack(): boolean;
   canDismiss(): boolean;
   dismissAll(): void;
 }
 
 /**
  * The four moves screens use: go (the stack becomes that one page, so back
- * cannot return), push, replace the top page, pop.
+ * cannot return), push, replace the top page, pop (to the calendar when
+ * nothing is below).
  */
 export class AppRouter {
   constructor(private readonly driver: NavigationDriver = expoRouter) {}
@@ -33,8 +35,13 @@ export class AppRouter {
     this.driver.replace(path);
   }
 
+  /**
+   * Back to the page below. A page opened by a launch link or a typed address
+   * has nothing below it; back then leads to the calendar.
+   */
   pop(): void {
-    this.driver.back();
+    if (this.driver.canGoBack()) this.driver.back();
+    else this.driver.replace('/calendar');
   }
 }
 

@@ -15,7 +15,11 @@ export interface AppTopBarProps {
   color?: string;
 }
 
-/** The theme's top bar: transparent, flat, title at the start. */
+/**
+ * The theme's top bar: transparent, flat, title at the start. The title text
+ * is the page's heading itself; its wrapper carries no role, so the web
+ * build does not nest one heading in another.
+ */
 export function AppTopBar({ title, onBack, actions, color }: AppTopBarProps) {
   const tint = color ?? topBar.iconColor;
   return (
@@ -26,11 +30,7 @@ export function AppTopBar({ title, onBack, actions, color }: AppTopBarProps) {
       {onBack ? (
         <Appbar.BackAction onPress={onBack} color={tint} accessibilityLabel="Back" />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={[topBar.title, { color: tint }]}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} titleStyle={[topBar.title, { color: tint }]} />
       {actions}
     </Appbar.Header>
   );

@@ -1,18 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig, type DemoCredentials } from '@/core/config';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
-import { palette, type AppThemeData } from '@/core/theme/app-theme';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import type { AppThemeData } from '@/core/theme/app-theme';
+import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
+import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
-import { AppTopBar } from '@/shared/widgets/app-top-bar';
 import { useMessenger } from '@/shared/widgets/messenger';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
@@ -40,102 +39,91 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
   const router = useAtomValue(appRouterProvider);
   const auth = useNotifier(authStateProvider);
   const messenger = useMessenger();
-  const isMounted = useIsMounted();
+  const { busy, submit, isMounted } = useSubmit();
   const { typography } = useTheme<AppThemeData>();
 
   const [email, setEmail] = useState(demoCredentials.email);
   const [password, setPassword] = useState(demoCredentials.password);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Guards the moment between a tap and the redraw that disables the button.
-  const running = useRef(false);
 
   const handleLogin = async () => {
-    if (running.current) return;
+    if (busy) return;
     setError(null);
     // The checks run only here, on submit, never while typing.
     const checks = { email: LoginChecks.email(email), password: LoginChecks.password(password) };
     setFieldErrors(checks);
     if (checks.email || checks.password) return;
 
-    running.current = true;
-    setBusy(true);
-    try {
-      // As typed: the repository trims the e-mail and keeps the password as it is.
-      await auth.login(email, password);
-      if (isMounted()) router.go('/calendar');
-    } catch (failure) {
-      if (isMounted()) setError(failureMessage(failure));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    await submit(async () => {
+      try {
+        // As typed: the repository trims the e-mail and keeps the password as it is.
+        await auth.login(email, password);
+        if (isMounted()) router.go('/calendar');
+      } catch (failure) {
+        if (isMounted()) setError(failureMessage(failure));
+      }
+    });
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <AppTopBar title="Member Sign In" onBack={() => router.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={typography.displayMedium} accessibilityRole="header">
-          Welcome Back
-        </Text>
-        <Text style={[typography.bodyMedium, styles.lead]}>
-          Access your personal calendar, recurring dates, and monthly experiences.
-        </Text>
+    <AppPage title="Member Sign In" onBack={() => router.pop()}>
+      <Text style={typography.displayMedium} accessibilityRole="header">
+        Welcome Back
+      </Text>
+      <Text style={[typography.bodyMedium, styles.lead]}>
+        Access your personal calendar, recurring dates, and monthly experiences.
+      </Text>
 
-        {error ? <AuthErrorPanel message={error} /> : null}
+      {error ? <AuthErrorPanel message={error} /> : null}
 
-        <AppTextField
-          label="Email"
-          icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          error={fieldErrors.email}
-        />
-        <AppTextField
-          label="Password"
-          icon="lock-outline"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          error={fieldErrors.password}
-        />
+      <AppTextField
+        label="Email"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        error={fieldErrors.email}
+      />
+      <AppTextField
+        label="Password"
+        icon="lock-outline"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        error={fieldErrors.password}
+      />
 
-        <View style={styles.forgotRow}>
-          <AppButton
-            label="Forgot Password?"
-            variant="text"
-            onPress={() => messenger.show('Password reset instructions sent to your email.')}
-          />
-        </View>
-
+      <View style={styles.forgotRow}>
         <AppButton
-          label="Sign In to Calendar"
-          fullWidth
-          busy={busy}
-          onPress={() => void handleLogin()}
+          label="Forgot Password?"
+          variant="text"
+          onPress={() => messenger.show('Password reset instructions sent to your email.')}
         />
+      </View>
 
-        <View style={styles.switchRow}>
-          <Text style={typography.bodyMedium}>Don&apos;t have an account?</Text>
-          <AppButton
-            label="Create Account"
-            variant="text"
-            onPress={() => router.replace('/signup')}
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      <AppButton
+        label="Sign In to Calendar"
+        fullWidth
+        busy={busy}
+        onPress={() => void handleLogin()}
+      />
+
+      <View style={styles.switchRow}>
+        <Text style={typography.bodyMedium}>Don&apos;t have an account?</Text>
+        <AppButton
+          label="Create Account"
+          variant="text"
+          onPress={() => router.replace('/signup')}
+        />
+      </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   lead: { marginTop: 8, marginBottom: 24 },
   forgotRow: { alignItems: 'flex-end', marginTop: -4, marginBottom: 16 },
   switchRow: {

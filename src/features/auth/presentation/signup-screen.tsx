@@ -1,21 +1,20 @@
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Checkbox, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
 import { AgeUtils } from '@/core/utils/age-utils';
+import { DateFormat } from '@/core/utils/date-format';
 import { DateTime } from '@/core/utils/date-time';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
+import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
-import { AppTopBar } from '@/shared/widgets/app-top-bar';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
 
@@ -65,7 +64,7 @@ function dayOf(date: Date): DateTime {
 export function SignUpScreen() {
   const router = useAtomValue(appRouterProvider);
   const auth = useNotifier(authStateProvider);
-  const isMounted = useIsMounted();
+  const { busy, submit, isMounted } = useSubmit();
   const { typography } = useTheme<AppThemeData>();
 
   const [fullName, setFullName] = useState('');
@@ -75,11 +74,8 @@ export function SignUpScreen() {
   const [birthDate, setBirthDate] = useState<DateTime | null>(null);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [picker, setPicker] = useState<PickerWindow | null>(null);
-  // Guards the moment between a tap and the redraw that disables the button.
-  const running = useRef(false);
 
   const selectBirthday = () => {
     const now = DateTime.now();
@@ -95,7 +91,7 @@ export function SignUpScreen() {
   };
 
   const handleSignUp = async () => {
-    if (running.current) return;
+    if (busy) return;
     setError(null);
     // The checks run only here, on submit, never while typing.
     const checks: FieldErrors = {
@@ -111,7 +107,7 @@ export function SignUpScreen() {
       setError(SignUpMessages.noBirthDate);
       return;
     }
-    const dateOfBirth = format(birthDate.toDate(), 'yyyy-MM-dd');
+    const dateOfBirth = DateFormat.isoDate(birthDate);
     // The age comes before the terms: an under-age member hears about the age.
     if (!AgeUtils.isAtLeast18(dateOfBirth)) {
       setError(SignUpMessages.underAge);
@@ -122,149 +118,143 @@ export function SignUpScreen() {
       return;
     }
 
-    running.current = true;
-    setBusy(true);
-    try {
-      await auth.signUp(true, dateOfBirth, email, fullName, password);
-      if (isMounted()) router.go('/onboarding');
-    } catch (failure) {
-      if (isMounted()) setError(failureMessage(failure));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    await submit(async () => {
+      try {
+        await auth.signUp(true, dateOfBirth, email, fullName, password);
+        if (isMounted()) router.go('/onboarding');
+      } catch (failure) {
+        if (isMounted()) setError(failureMessage(failure));
+      }
+    });
   };
 
-  const birthDateText = birthDate ? format(birthDate.toDate(), 'MMMM d, yyyy') : null;
+  const birthDateText = birthDate ? DateFormat.longDate(birthDate) : null;
 
   return (
-    <SafeAreaView style={styles.page}>
-      <AppTopBar title="Create Account" onBack={() => router.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={typography.displayMedium} accessibilityRole="header">
-          Join Brivanta 365
-        </Text>
-        <Text style={[typography.bodyMedium, styles.lead]}>
-          Your premium interactive schedule and curated monthly art experience.
-        </Text>
-
-        {error ? <AuthErrorPanel message={error} /> : null}
-
-        <AppTextField
-          label="Full Name"
-          icon="account-outline"
-          value={fullName}
-          onChangeText={setFullName}
-          autoCapitalize="words"
-          error={fieldErrors.fullName}
+    <AppPage
+      title="Create Account"
+      onBack={() => router.pop()}
+      overlay={
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible={picker !== null}
+          date={birthDate?.toDate()}
+          startDate={picker?.opensAt}
+          validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: picker?.latest }}
+          startYear={EARLIEST_BIRTH_DATE.getFullYear()}
+          endYear={picker?.latest.getFullYear()}
+          label={PICKER_HELP_TEXT}
+          onDismiss={() => setPicker(null)}
+          onConfirm={onBirthdayPicked}
         />
-        <AppTextField
-          label="Email Address"
-          icon="email-outline"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          error={fieldErrors.email}
-        />
-        <AppTextField
-          label="Password"
-          icon="lock-outline"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          error={fieldErrors.password}
-        />
-        <AppTextField
-          label="Confirm Password"
-          icon="lock-reset"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          error={fieldErrors.confirmation}
-        />
+      }
+    >
+      <Text style={typography.displayMedium} accessibilityRole="header">
+        Join Brivanta 365
+      </Text>
+      <Text style={[typography.bodyMedium, styles.lead]}>
+        Your premium interactive schedule and curated monthly art experience.
+      </Text>
 
-        <Text style={[typography.labelLarge, styles.birthLabel]}>
-          DATE OF BIRTH (18+ MANDATORY)
-        </Text>
-        <TouchableRipple
-          onPress={selectBirthday}
-          accessibilityRole="button"
-          accessibilityLabel={`Date of birth: ${birthDateText ?? 'Select your birthday'}`}
-          style={[styles.birthBox, birthDate ? styles.birthBoxChosen : null]}
-          borderless
-        >
-          <View style={styles.birthRow}>
-            <Icon source="cake-variant-outline" size={22} color={palette.gold} />
-            <Text
-              style={[
-                typography.bodyLarge,
-                styles.birthText,
-                birthDateText ? null : styles.birthPlaceholder,
-              ]}
-            >
-              {birthDateText ?? 'Select your birthday'}
-            </Text>
-            <Icon source="calendar-month-outline" size={22} color={palette.slate} />
-          </View>
-        </TouchableRipple>
+      {error ? <AuthErrorPanel message={error} /> : null}
 
-        <TouchableRipple
-          onPress={() => setAcceptedTerms((accepted) => !accepted)}
-          accessibilityRole="checkbox"
-          accessibilityLabel={TERMS_TEXT}
-          accessibilityState={{ checked: acceptedTerms }}
-          aria-checked={acceptedTerms}
-          style={styles.terms}
-          borderless
-        >
-          {/* The row speaks for itself as one checkbox; the drawn box inside stays silent. */}
-          <View
-            style={styles.termsRow}
-            pointerEvents="none"
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            <Checkbox.Android
-              status={acceptedTerms ? 'checked' : 'unchecked'}
-              color={palette.primary}
-              uncheckedColor={palette.slate}
-            />
-            <Text style={[typography.bodyMedium, styles.termsText]}>{TERMS_TEXT}</Text>
-          </View>
-        </TouchableRipple>
-
-        <AppButton
-          label="Continue to Quick Setup"
-          fullWidth
-          busy={busy}
-          onPress={() => void handleSignUp()}
-          style={styles.submit}
-        />
-      </ScrollView>
-
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={picker !== null}
-        date={birthDate?.toDate()}
-        startDate={picker?.opensAt}
-        validRange={{ startDate: EARLIEST_BIRTH_DATE, endDate: picker?.latest }}
-        startYear={EARLIEST_BIRTH_DATE.getFullYear()}
-        endYear={picker?.latest.getFullYear()}
-        label={PICKER_HELP_TEXT}
-        onDismiss={() => setPicker(null)}
-        onConfirm={onBirthdayPicked}
+      <AppTextField
+        label="Full Name"
+        icon="account-outline"
+        value={fullName}
+        onChangeText={setFullName}
+        autoCapitalize="words"
+        error={fieldErrors.fullName}
       />
-    </SafeAreaView>
+      <AppTextField
+        label="Email Address"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        error={fieldErrors.email}
+      />
+      <AppTextField
+        label="Password"
+        icon="lock-outline"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        error={fieldErrors.password}
+      />
+      <AppTextField
+        label="Confirm Password"
+        icon="lock-reset"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        autoCapitalize="none"
+        error={fieldErrors.confirmation}
+      />
+
+      <Text style={[typography.labelLarge, styles.birthLabel]}>DATE OF BIRTH (18+ MANDATORY)</Text>
+      <TouchableRipple
+        onPress={selectBirthday}
+        accessibilityRole="button"
+        accessibilityLabel={`Date of birth: ${birthDateText ?? 'Select your birthday'}`}
+        style={[styles.birthBox, birthDate ? styles.birthBoxChosen : null]}
+        borderless
+      >
+        <View style={styles.birthRow}>
+          <Icon source="cake-variant-outline" size={22} color={palette.gold} />
+          <Text
+            style={[
+              typography.bodyLarge,
+              styles.birthText,
+              birthDateText ? null : styles.birthPlaceholder,
+            ]}
+          >
+            {birthDateText ?? 'Select your birthday'}
+          </Text>
+          <Icon source="calendar-month-outline" size={22} color={palette.slate} />
+        </View>
+      </TouchableRipple>
+
+      <TouchableRipple
+        onPress={() => setAcceptedTerms((accepted) => !accepted)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={TERMS_TEXT}
+        accessibilityState={{ checked: acceptedTerms }}
+        aria-checked={acceptedTerms}
+        style={styles.terms}
+        borderless
+      >
+        {/* The row speaks for itself as one checkbox; the drawn box inside stays silent. */}
+        <View
+          style={styles.termsRow}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Checkbox.Android
+            status={acceptedTerms ? 'checked' : 'unchecked'}
+            color={palette.primary}
+            uncheckedColor={palette.slate}
+          />
+          <Text style={[typography.bodyMedium, styles.termsText]}>{TERMS_TEXT}</Text>
+        </View>
+      </TouchableRipple>
+
+      <AppButton
+        label="Continue to Quick Setup"
+        fullWidth
+        busy={busy}
+        onPress={() => void handleSignUp()}
+        style={styles.submit}
+      />
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   lead: { marginTop: 8, marginBottom: 24 },
   birthLabel: { color: palette.gold, fontWeight: '700', marginTop: 4, marginBottom: 8 },
   birthBox: {

@@ -1,14 +1,14 @@
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { imageForPath } from '@/core/images/image-registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
 import { AppButton } from '@/shared/widgets/app-button';
+import { AppPage } from '@/shared/widgets/app-page';
 
 export const WELCOME_HERO = 'assets/images/welcome-hero.png';
 
@@ -30,68 +30,69 @@ export function WelcomeScreen({ heroSource = bundledHero }: WelcomeScreenProps) 
   const router = useAtomValue(appRouterProvider);
   const { typography } = useTheme<AppThemeData>();
   return (
-    <View style={styles.page}>
-      {/* The gradient lies under the picture, so a picture that fails to load leaves it showing. */}
-      <LinearGradient colors={FALLBACK_GRADIENT} style={StyleSheet.absoluteFill} />
-      {heroSource !== null ? (
-        <Image
-          source={heroSource}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          contentPosition="top center"
-          accessible={false}
-          testID="welcome-hero"
-        />
-      ) : null}
-      <LinearGradient
-        colors={VEIL_COLORS}
-        locations={VEIL_STOPS}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
+    <AppPage
+      contentStyle={styles.content}
+      scrollProps={{ bounces: false }}
+      background={
+        <>
+          {/* The gradient lies under the picture, so a picture that fails to load leaves it showing. */}
+          <LinearGradient colors={FALLBACK_GRADIENT} style={StyleSheet.absoluteFill} />
+          {heroSource !== null ? (
+            <Image
+              source={heroSource}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              contentPosition="top center"
+              accessible={false}
+              testID="welcome-hero"
+            />
+          ) : null}
+          <LinearGradient
+            colors={VEIL_COLORS}
+            locations={VEIL_STOPS}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        </>
+      }
+    >
+      <View style={styles.pill}>
+        <Icon source="star" size={14} color={palette.gold} />
+        <Text style={[typography.labelMedium, styles.pillText]}>by Brivanta ENT</Text>
+      </View>
+      <Text style={typography.displayLarge} accessibilityRole="header">
+        BRIVANTA 365
+      </Text>
+      <Text style={[typography.titleMedium, styles.tagline]}>
+        Your life. Your schedule. Your experience.
+      </Text>
+      <Text style={[typography.bodyMedium, styles.description]}>
+        A luxury interactive calendar combining high-performance personal scheduling with monthly
+        visual & audio experiences curated by Brivanta ENT.
+      </Text>
+      <AppButton
+        label="Create Account"
+        icon="arrow-right"
+        iconAfter
+        fullWidth
+        onPress={() => router.push('/signup')}
+        style={styles.primary}
       />
-      <SafeAreaView style={styles.safe}>
-        <ScrollView contentContainerStyle={styles.content} bounces={false}>
-          <View style={styles.pill}>
-            <Icon source="star" size={14} color={palette.gold} />
-            <Text style={[typography.labelMedium, styles.pillText]}>by Brivanta ENT</Text>
-          </View>
-          <Text style={typography.displayLarge} accessibilityRole="header">
-            BRIVANTA 365
-          </Text>
-          <Text style={[typography.titleMedium, styles.tagline]}>
-            Your life. Your schedule. Your experience.
-          </Text>
-          <Text style={[typography.bodyMedium, styles.description]}>
-            A luxury interactive calendar combining high-performance personal scheduling with
-            monthly visual & audio experiences curated by Brivanta ENT.
-          </Text>
-          <AppButton
-            label="Create Account"
-            icon="arrow-right"
-            iconAfter
-            fullWidth
-            onPress={() => router.push('/signup')}
-            style={styles.primary}
-          />
-          <AppButton
-            label="I Already Have an Account"
-            variant="outlined"
-            fullWidth
-            onPress={() => router.push('/login')}
-            style={styles.secondary}
-          />
-          <Text style={[typography.bodySmall, styles.footnote]}>
-            18+ Adult Exclusive Interactive Calendar Experience
-          </Text>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+      <AppButton
+        label="I Already Have an Account"
+        variant="outlined"
+        fullWidth
+        onPress={() => router.push('/login')}
+        style={styles.secondary}
+      />
+      <Text style={[typography.bodySmall, styles.footnote]}>
+        18+ Adult Exclusive Interactive Calendar Experience
+      </Text>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  safe: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',

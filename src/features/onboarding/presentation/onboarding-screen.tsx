@@ -1,8 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Chip, Icon, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DEFAULT_TIME_ZONE } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
@@ -12,9 +11,9 @@ import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
 import { logError } from '@/core/utils/log';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
-import { AppTopBar } from '@/shared/widgets/app-top-bar';
+import { AppPage } from '@/shared/widgets/app-page';
 
 /** The zones offered, in this order. */
 export const ONBOARDING_TIME_ZONES = [
@@ -41,7 +40,7 @@ export function OnboardingScreen() {
   const auth = useNotifier(authStateProvider);
   const preferences = useNotifier(notificationPreferencesProvider);
   const calendarEvents = useNotifier(calendarEventsProvider);
-  const isMounted = useIsMounted();
+  const { busy, submit, isMounted } = useSubmit();
   const { typography } = useTheme<AppThemeData>();
 
   // The choices start from fixed values, not from the current profile.
@@ -49,20 +48,15 @@ export function OnboardingScreen() {
   const [weekStartsOn, setWeekStartsOn] = useState(0);
   const [notifications, setNotifications] = useState(true);
   const [calendarSync, setCalendarSync] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [zoneMenuOpen, setZoneMenuOpen] = useState(false);
-  const running = useRef(false);
 
   const chooseZone = (zone: string | null | undefined) => {
     setZoneMenuOpen(false);
     setTimeZone(zone || DEFAULT_TIME_ZONE);
   };
 
-  const completeSetup = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  const completeSetup = () =>
+    submit(async () => {
       await auth.completeOnboarding(timeZone, weekStartsOn);
       if (notifications) {
         preferences.toggleEventReminders(true);
@@ -73,11 +67,7 @@ export function OnboardingScreen() {
       // Its count of imported events is not shown here.
       if (calendarSync) await calendarEvents.syncPhoneCalendar();
       if (isMounted()) router.go('/calendar');
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const onOpenCalendar = () => {
     // A failed step keeps the member here with the button enabled again; it goes to the log.
@@ -87,96 +77,93 @@ export function OnboardingScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <AppTopBar title="Quick Setup" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={typography.displayMedium} accessibilityRole="header">
-          Personalize Your Schedule
-        </Text>
-        <Text style={[typography.bodyMedium, styles.lead]}>
-          Set your preferences so your calendar and Brivanta experiences align perfectly with your
-          daily rhythm.
-        </Text>
+    <AppPage title="Quick Setup">
+      <Text style={typography.displayMedium} accessibilityRole="header">
+        Personalize Your Schedule
+      </Text>
+      <Text style={[typography.bodyMedium, styles.lead]}>
+        Set your preferences so your calendar and Brivanta experiences align perfectly with your
+        daily rhythm.
+      </Text>
 
-        <SetupCard icon="clock-outline" title="Time Zone">
-          <Menu
-            visible={zoneMenuOpen}
-            onDismiss={() => setZoneMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <TouchableRipple
-                onPress={() => setZoneMenuOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={`Time Zone: ${timeZone}`}
-                accessibilityState={{ expanded: zoneMenuOpen }}
-                style={styles.dropdown}
-                borderless
+      <SetupCard icon="clock-outline" title="Time Zone">
+        <Menu
+          visible={zoneMenuOpen}
+          onDismiss={() => setZoneMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <TouchableRipple
+              onPress={() => setZoneMenuOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`Time Zone: ${timeZone}`}
+              accessibilityState={{ expanded: zoneMenuOpen }}
+              style={styles.dropdown}
+              borderless
+            >
+              <View style={styles.dropdownRow}>
+                <Text style={[typography.bodyLarge, styles.dropdownText]}>{timeZone}</Text>
+                <Icon source="menu-down" size={24} color={palette.slate} />
+              </View>
+            </TouchableRipple>
+          }
+        >
+          {ONBOARDING_TIME_ZONES.map((zone) => (
+            <Menu.Item
+              key={zone}
+              title={zone}
+              onPress={() => chooseZone(zone)}
+              accessibilityLabel={zone}
+              accessibilityState={{ selected: zone === timeZone }}
+              leadingIcon={zone === timeZone ? 'check' : undefined}
+            />
+          ))}
+        </Menu>
+      </SetupCard>
+
+      <SetupCard icon="calendar-week" title="Week Starts On">
+        <View style={styles.chips}>
+          {WEEK_STARTS.map(({ label, value }) => {
+            const selected = weekStartsOn === value;
+            return (
+              <Chip
+                key={label}
+                selected={selected}
+                showSelectedCheck={false}
+                onPress={() => setWeekStartsOn(value)}
+                accessibilityLabel={label}
+                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+                textStyle={[styles.chipText, { color: selected ? palette.white : palette.ink }]}
               >
-                <View style={styles.dropdownRow}>
-                  <Text style={[typography.bodyLarge, styles.dropdownText]}>{timeZone}</Text>
-                  <Icon source="menu-down" size={24} color={palette.slate} />
-                </View>
-              </TouchableRipple>
-            }
-          >
-            {ONBOARDING_TIME_ZONES.map((zone) => (
-              <Menu.Item
-                key={zone}
-                title={zone}
-                onPress={() => chooseZone(zone)}
-                accessibilityLabel={zone}
-                accessibilityState={{ selected: zone === timeZone }}
-                leadingIcon={zone === timeZone ? 'check' : undefined}
-              />
-            ))}
-          </Menu>
-        </SetupCard>
+                {label}
+              </Chip>
+            );
+          })}
+        </View>
+      </SetupCard>
 
-        <SetupCard icon="calendar-week" title="Week Starts On">
-          <View style={styles.chips}>
-            {WEEK_STARTS.map(({ label, value }) => {
-              const selected = weekStartsOn === value;
-              return (
-                <Chip
-                  key={label}
-                  selected={selected}
-                  showSelectedCheck={false}
-                  onPress={() => setWeekStartsOn(value)}
-                  accessibilityLabel={label}
-                  style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-                  textStyle={[styles.chipText, { color: selected ? palette.white : palette.ink }]}
-                >
-                  {label}
-                </Chip>
-              );
-            })}
-          </View>
-        </SetupCard>
+      <SwitchCard
+        title="Reminders & Notifications"
+        line="Get alerts for upcoming events, birthday voice messages, and monthly art drops."
+        value={notifications}
+        onChange={setNotifications}
+      />
+      <SwitchCard
+        title="Calendar Sync (Optional)"
+        line="Enable background sync when external device calendars are integrated."
+        value={calendarSync}
+        onChange={setCalendarSync}
+      />
 
-        <SwitchCard
-          title="Reminders & Notifications"
-          line="Get alerts for upcoming events, birthday voice messages, and monthly art drops."
-          value={notifications}
-          onChange={setNotifications}
-        />
-        <SwitchCard
-          title="Calendar Sync (Optional)"
-          line="Enable background sync when external device calendars are integrated."
-          value={calendarSync}
-          onChange={setCalendarSync}
-        />
-
-        <AppButton
-          label="Open Calendar"
-          icon="arrow-right"
-          iconAfter
-          fullWidth
-          busy={busy}
-          onPress={onOpenCalendar}
-          style={styles.submit}
-        />
-      </ScrollView>
-    </SafeAreaView>
+      <AppButton
+        label="Open Calendar"
+        icon="arrow-right"
+        iconAfter
+        fullWidth
+        busy={busy}
+        onPress={onOpenCalendar}
+        style={styles.submit}
+      />
+    </AppPage>
   );
 }
 
@@ -232,8 +219,6 @@ function SwitchCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   lead: { marginTop: 8, marginBottom: 24 },
   card: { ...card, padding: 16, marginBottom: 14 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
