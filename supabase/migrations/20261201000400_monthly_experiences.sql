@@ -59,7 +59,7 @@ create policy "Admins remove editions"
   on public.monthly_experiences for delete to authenticated
   using ((select private.is_admin()));
 
-create policy "Everybody reads the media of published editions; admins read all"
+create policy "Everybody reads published editions' media; admins read all"
   on public.monthly_media for select to anon, authenticated
   using (
     exists (

@@ -229,7 +229,7 @@ describe('the preferences upsert (on_conflict=user_id, merge-duplicates)', () =>
   const stored = async (id: string) =>
     ctx.db.owner.query(
       `select (select json_agg(json_build_array(timezone, week_starts_on))
-               from public.user_preferences where user_id = $1::text) as preferences,
+               from public.user_preferences where user_id = $1::uuid) as preferences,
               (select json_build_array(timezone, week_starts_on)
                from public.profiles where id = $1::uuid) as profile`,
       [id],

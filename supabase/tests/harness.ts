@@ -33,10 +33,18 @@ export type Row = Record<string, unknown>;
 
 export type Outcome =
   | { readonly ok: true; readonly rows: Row[] }
-  | { readonly ok: false; readonly code: string; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly code: string;
+      readonly message: string;
+      /** The constraint that refused the row, when one did. */
+      readonly constraint?: string;
+    };
 
 interface Driver {
   exec(sql: string): Promise<void>;
+  /** Runs SQL and returns the notices and warnings it raised. */
+  execNoticing(sql: string): Promise<string[]>;
   query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
   close(): Promise<void>;
 }
@@ -45,6 +53,7 @@ export class DatabaseError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    readonly constraint?: string,
   ) {
     super(message);
   }
@@ -52,8 +61,21 @@ export class DatabaseError extends Error {
 
 function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return new DatabaseError(typeof code === 'string' ? code : '', String(message ?? error));
+  const { code, message, constraint } = error as {
+    code?: unknown;
+    message?: unknown;
+    constraint?: unknown;
+  };
+  return new DatabaseError(
+    typeof code === 'string' ? code : '',
+    String(message ?? error),
+    typeof constraint === 'string' ? constraint : undefined,
+  );
+}
+
+/** A notice as PostgreSQL words it: "NOTICE: identifier ... will be truncated ...". */
+function noticeText(notice: { severity?: string; message?: string }): string {
+  return `${notice.severity ?? 'NOTICE'}: ${notice.message ?? ''}`;
 }
 
 export function migrationFiles(): string[] {
@@ -62,6 +84,27 @@ export function migrationFiles(): string[] {
     .filter((name) => name.endsWith('.sql'))
     .sort()
     .map((name) => path.join(dir, name));
+}
+
+/** Migrations by file name: from `from` on (inclusive), and before `before`. */
+export interface MigrationRange {
+  from?: string;
+  before?: string;
+}
+
+/** Applies the migrations of a range in order; returns the notices they raised, by file. */
+async function applyMigrations(
+  driver: Driver,
+  { from, before }: MigrationRange,
+): Promise<string[]> {
+  const notices: string[] = [];
+  for (const file of migrationFiles()) {
+    const name = path.basename(file);
+    if ((from !== undefined && name < from) || (before !== undefined && name >= before)) continue;
+    const raised = await driver.execNoticing(readSql(file));
+    notices.push(...raised.map((notice) => `${name}: ${notice}`));
+  }
+  return notices;
 }
 
 function readSql(file: string): string {
@@ -77,6 +120,11 @@ async function openPglite(): Promise<Driver> {
     exec: async (sql) => {
       await db.exec(sql);
     },
+    execNoticing: async (sql) => {
+      const notices: string[] = [];
+      await db.exec(sql, { onNotice: (notice) => notices.push(noticeText(notice)) });
+      return notices;
+    },
     query: async (sql, params) => (await db.query<Row>(sql, params ? [...params] : [])).rows,
     close: () => db.close(),
   };
@@ -91,9 +139,21 @@ async function openServer(url: string): Promise<Driver> {
   target.pathname = `/${name}`;
   const client = new Client({ connectionString: target.toString() });
   await client.connect();
+  let notices: string[] | null = null;
+  client.on('notice', (notice) => notices?.push(noticeText(notice)));
   return {
     exec: async (sql) => {
       await client.query(sql);
+    },
+    execNoticing: async (sql) => {
+      const seen: string[] = [];
+      notices = seen;
+      try {
+        await client.query(sql);
+      } finally {
+        notices = null;
+      }
+      return seen;
     },
     query: async (sql, params) => (await client.query<Row>(sql, params ? [...params] : [])).rows,
     close: async () => {
@@ -143,15 +203,15 @@ export class Session {
     } catch (error) {
       await this.driver.exec('rollback to savepoint request');
       await this.driver.exec('release savepoint request');
-      const { code, message } = toDatabaseError(error);
-      return { ok: false, code, message };
+      const { code, message, constraint } = toDatabaseError(error);
+      return { ok: false, code, message, constraint };
     }
   }
 
   /** Runs one statement and returns its rows; a refusal or error throws. */
   async query(sql: string, params?: readonly unknown[]): Promise<Row[]> {
     const outcome = await this.attempt(sql, params);
-    if (!outcome.ok) throw new DatabaseError(outcome.code, outcome.message);
+    if (!outcome.ok) throw new DatabaseError(outcome.code, outcome.message, outcome.constraint);
     return outcome.rows;
   }
 }
@@ -167,12 +227,21 @@ export class TestDatabase {
   /** The migrations' owner, as `supabase db reset` runs: no row-level security. */
   readonly owner: Session;
 
-  constructor(private readonly driver: Driver) {
+  constructor(
+    private readonly driver: Driver,
+    /** The notices and warnings that applying the migrations raised. */
+    readonly migrationNotices: readonly string[] = [],
+  ) {
     this.owner = new Session(driver, 'owner');
   }
 
   as(who: Who): Session {
     return new Session(this.driver, who);
+  }
+
+  /** Applies later migrations, as a deployment does; returns the notices they raised. */
+  applyMigrations(range: MigrationRange): Promise<string[]> {
+    return applyMigrations(this.driver, range);
   }
 
   /** Creates an auth user the way the auth server does, firing the sign-up trigger. */
@@ -195,24 +264,39 @@ export class TestDatabase {
   }
 }
 
+/**
+ * What the platform grants on new tables in public: everything to the API roles
+ * (projects made before mid-2026), or nothing (projects made since, and all of
+ * them from the end of October 2026).
+ */
+export type GrantDefaults = 'automatic' | 'none';
+
+const NO_AUTOMATIC_GRANTS = `
+  alter default privileges in schema public revoke all on tables from anon, authenticated, service_role;
+  alter default privileges in schema public revoke all on sequences from anon, authenticated, service_role;`;
+
 export interface DatabaseOptions {
   /** Also load supabase/seed.sql after the migrations. */
   seed?: boolean;
+  /** The platform's grants on new tables; 'automatic' unless told. */
+  grants?: GrantDefaults;
+  /** Apply only the migrations before this file name; `applyMigrations` brings the rest. */
+  migrationsBefore?: string;
 }
 
 export async function openTestDatabase(options: DatabaseOptions = {}): Promise<TestDatabase> {
   const url = process.env.DATABASE_URL;
   const driver = url ? await openServer(url) : await openPglite();
-  const db = new TestDatabase(driver);
   try {
     await driver.exec(readSql(path.join(__dirname, 'auth-stand-in.sql')));
-    for (const file of migrationFiles()) await driver.exec(readSql(file));
+    if (options.grants === 'none') await driver.exec(NO_AUTOMATIC_GRANTS);
+    const notices = await applyMigrations(driver, { before: options.migrationsBefore });
     if (options.seed) await driver.exec(readSql(path.join(SUPABASE_DIR, 'seed.sql')));
+    return new TestDatabase(driver, notices);
   } catch (error) {
     await driver.close();
     throw toDatabaseError(error);
   }
-  return db;
 }
 
 /**

@@ -30,7 +30,7 @@ export async function buildMembers(db: TestDatabase): Promise<void> {
     const outcome = await db.signUp({
       id: member.id,
       email,
-      meta: { full_name: fullName, date_of_birth: '1990-01-01' },
+      meta: { full_name: fullName, date_of_birth: '1990-01-01', terms_accepted: true },
     });
     if (!outcome.ok) throw new Error(`sign-up of ${email} failed: ${outcome.message}`);
   }

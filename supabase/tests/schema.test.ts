@@ -11,8 +11,8 @@ describe('one published edition per month and year', () => {
     ctx.db
       .as(ADMIN)
       .attempt(
-        'insert into public.monthly_experiences (month, year, is_published) values ($1, $2, $3)',
-        [month, year, published],
+        'insert into public.monthly_experiences (month, year, is_published, status) values ($1, $2, $3, $4)',
+        [month, year, published, published ? 'published' : 'draft'],
       );
 
   it('refuses a second published edition of December 2026', async () => {
@@ -29,13 +29,14 @@ describe('one published edition per month and year', () => {
 
   it('allows publishing another edition once the first is withdrawn', async () => {
     const admin = ctx.db.as(ADMIN);
-    await admin.query('update public.monthly_experiences set is_published = false where id = $1', [
-      PUBLISHED,
-    ]);
+    await admin.query(
+      "update public.monthly_experiences set is_published = false, status = 'archived' where id = $1",
+      [PUBLISHED],
+    );
     expect(await edition(12, 2026, true)).toMatchObject({ ok: true });
     expect(
       await admin.attempt(
-        'update public.monthly_experiences set is_published = true where id = $1',
+        "update public.monthly_experiences set is_published = true, status = 'published' where id = $1",
         [PUBLISHED],
       ),
     ).toMatchObject({ ok: false, code: '23505' });
@@ -58,12 +59,14 @@ describe('deleting', () => {
     expect(await count('public.monthly_media where experience_id = $1', [PUBLISHED])).toBe(1);
   });
 
-  it('an auth user (from the dashboard) deletes its profile, events and reminders', async () => {
+  it('an auth user (from the dashboard) deletes its profile, preferences, events and reminders', async () => {
     await ctx.db.owner.query('delete from auth.users where id = $1', [B.id]);
     expect(await count('public.profiles where id = $1', [B.id])).toBe(0);
+    expect(await count('public.user_preferences where user_id = $1', [B.id])).toBe(0);
     expect(await count('public.events where user_id = $1', [B.id])).toBe(0);
     expect(await count('public.event_reminders where user_id = $1', [B.id])).toBe(0);
     expect(await count('public.profiles where id = $1', [A.id])).toBe(1);
+    expect(await count('public.user_preferences where user_id = $1', [A.id])).toBe(1);
   });
 });
 
@@ -161,7 +164,8 @@ describe('values the app relies on', () => {
     async (status) => {
       expect(
         await admin().attempt(
-          'insert into public.monthly_experiences (month, year, status) values (3, 2026, $1)',
+          `insert into public.monthly_experiences (month, year, status, is_published)
+           values (3, 2026, $1, $1 = 'published')`,
           [status],
         ),
       ).toMatchObject({ ok: true });
@@ -175,6 +179,12 @@ describe('values the app relies on', () => {
         [EVENT_A, A.id],
       ),
     ).toMatchObject({ ok: true });
+  });
+});
+
+describe('applying the migrations', () => {
+  it('raises no notice or warning on a new database', () => {
+    expect(ctx.db.migrationNotices).toEqual([]);
   });
 });
 

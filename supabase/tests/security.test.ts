@@ -424,7 +424,7 @@ describe('delete_my_account', () => {
       `select m.id::text as id,
               (select count(*) from auth.users u where u.id = m.id)::int as users,
               (select count(*) from public.profiles p where p.id = m.id)::int as profiles,
-              (select count(*) from public.user_preferences x where x.user_id = m.id::text)::int as preferences,
+              (select count(*) from public.user_preferences x where x.user_id = m.id)::int as preferences,
               (select count(*) from public.events e where e.user_id = m.id)::int as events,
               (select count(*) from public.event_reminders r where r.user_id = m.id)::int as reminders
        from unnest($1::uuid[]) as m (id)`,

@@ -5,6 +5,15 @@ import { setupTestDatabase } from './harness';
 
 const UNDER_AGE = 'Brivanta 365 membership requires members to be 18 or older.';
 const NO_BIRTH_DATE = 'A date of birth (yyyy-MM-dd) is required to join Brivanta 365.';
+// The same text the app shows when its own terms box is not ticked.
+const NO_CONSENT = 'You must accept the Terms of Service and Privacy Policy.';
+
+/** The metadata the app sends, with the consent it sends once the box is ticked. */
+const appMeta = (fullName: string, dateOfBirth: unknown) => ({
+  full_name: fullName,
+  date_of_birth: dateOfBirth,
+  terms_accepted: true,
+});
 
 const ctx = setupTestDatabase(async (db) => {
   // Birth dates around the 18th birthday on the sign-up day, as "yyyy-MM-dd".
@@ -25,7 +34,7 @@ describe('sign-up trigger', () => {
     const { db } = ctx;
     const signedUp = await db.signUp({
       email: 'jane@example.com',
-      meta: { full_name: '  Jane Doe ', date_of_birth: '1998-05-14' },
+      meta: appMeta('  Jane Doe ', '1998-05-14'),
     });
     expect(signedUp.ok).toBe(true);
     const id = signedUp.ok ? signedUp.rows[0].id : null;
@@ -56,7 +65,7 @@ describe('sign-up trigger', () => {
     const { db } = ctx;
     const signedUp = await db.signUp({
       email: 'sneaky@example.com',
-      meta: { full_name: 'Sneaky', date_of_birth: '1990-01-01', ...extra },
+      meta: { ...appMeta('Sneaky', '1990-01-01'), ...extra },
     });
     const id = signedUp.ok ? signedUp.rows[0].id : null;
     expect(await db.owner.query('select role from public.profiles where id = $1', [id])).toEqual([
@@ -68,28 +77,42 @@ describe('sign-up trigger', () => {
     const { db, fixture } = ctx;
     const signedUp = await db.signUp({
       email: 'birthday@example.com',
-      meta: { full_name: 'Birthday', date_of_birth: fixture.birthday_today },
+      meta: appMeta('Birthday', fixture.birthday_today),
     });
     expect(signedUp).toMatchObject({ ok: true });
   });
 
-  it.each<[string, (f: typeof ctx.fixture) => unknown, string]>([
-    ['the day before the 18th birthday', (f) => f.birthday_tomorrow, UNDER_AGE],
-    ['a birth date in the future', (f) => f.tomorrow, UNDER_AGE],
-    ['a twelve-year-old', (f) => f.twelve_years_ago, UNDER_AGE],
-    ['no birth date', () => undefined, NO_BIRTH_DATE],
-    ['an empty birth date', () => '', NO_BIRTH_DATE],
-    ['a birth date as a number', () => 19980514, NO_BIRTH_DATE],
-    ['another date format', () => '05/14/1998', NO_BIRTH_DATE],
-    ['a month out of range', () => '1998-13-01', NO_BIRTH_DATE],
-    ['a day that does not exist', () => '1998-02-30', NO_BIRTH_DATE],
-    ['year zero', () => '0000-01-01', NO_BIRTH_DATE],
-  ])('refuses %s, and creates neither user nor profile', async (_name, birth, message) => {
+  type Meta = Record<string, unknown>;
+  const withBirth =
+    (birth: (f: typeof ctx.fixture) => unknown) =>
+    (f: typeof ctx.fixture): Meta =>
+      appMeta('Refused', birth(f));
+  const { terms_accepted: _, ...withoutConsent } = appMeta('Refused', '1990-01-01');
+
+  it.each<[string, (f: typeof ctx.fixture) => Meta, string]>([
+    ['the day before the 18th birthday', withBirth((f) => f.birthday_tomorrow), UNDER_AGE],
+    ['a birth date in the future', withBirth((f) => f.tomorrow), UNDER_AGE],
+    ['a twelve-year-old', withBirth((f) => f.twelve_years_ago), UNDER_AGE],
+    ['no birth date', withBirth(() => undefined), NO_BIRTH_DATE],
+    ['an empty birth date', withBirth(() => ''), NO_BIRTH_DATE],
+    ['a birth date as a number', withBirth(() => 19980514), NO_BIRTH_DATE],
+    ['another date format', withBirth(() => '05/14/1998'), NO_BIRTH_DATE],
+    ['a month out of range', withBirth(() => '1998-13-01'), NO_BIRTH_DATE],
+    ['a day that does not exist', withBirth(() => '1998-02-30'), NO_BIRTH_DATE],
+    ['year zero', withBirth(() => '0000-01-01'), NO_BIRTH_DATE],
+    // Consent: only the JSON value true counts, and it is asked for first.
+    ['no consent (a dashboard or invited user)', () => withoutConsent, NO_CONSENT],
+    ['a refused consent', () => ({ ...withoutConsent, terms_accepted: false }), NO_CONSENT],
+    ['a consent as text', () => ({ ...withoutConsent, terms_accepted: 'true' }), NO_CONSENT],
+    ['no metadata at all', () => ({}), NO_CONSENT],
+    [
+      'an under-age visitor without consent',
+      (f) => ({ full_name: 'Refused', date_of_birth: f.twelve_years_ago }),
+      NO_CONSENT,
+    ],
+  ])('refuses %s, and creates neither user nor profile', async (_name, meta, message) => {
     const { db, fixture } = ctx;
-    const outcome = await db.signUp({
-      email: 'refused@example.com',
-      meta: { full_name: 'Refused', date_of_birth: birth(fixture) },
-    });
+    const outcome = await db.signUp({ email: 'refused@example.com', meta: meta(fixture) });
     expect(outcome).toEqual({ ok: false, code: '23514', message });
     expect(
       await db.owner.query(
