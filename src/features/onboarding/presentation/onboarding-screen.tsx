@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Icon, Menu, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { ONBOARDING_TIME_ZONES } from '@/core/content/time-zones';
 import { DEFAULT_TIME_ZONE } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
@@ -15,16 +16,7 @@ import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 
-/** The zones offered, in this order. */
-export const ONBOARDING_TIME_ZONES = [
-  'America/New_York',
-  'America/Chicago',
-  'America/Denver',
-  'America/Los_Angeles',
-  'Europe/London',
-  'Europe/Paris',
-  'Asia/Tokyo',
-] as const;
+export { ONBOARDING_TIME_ZONES };
 
 const WEEK_STARTS = [
   { label: 'Sunday', value: 0 },
