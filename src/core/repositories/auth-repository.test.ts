@@ -315,7 +315,7 @@ describe('AuthRepository with the backend', () => {
     ]);
   });
 
-  it('signs up with the trimmed name and the birth date as metadata', async () => {
+  it('signs up with the trimmed name, the birth date and the consent as metadata', async () => {
     const { seen, repository } = await backend({
       'POST /auth/v1/signup': () =>
         json(backendUser({ full_name: 'Jane Doe', date_of_birth: '1990-02-03' })),
@@ -332,7 +332,7 @@ describe('AuthRepository with the backend', () => {
     expect(seen[0].body).toMatchObject({
       email: 'jane@example.com',
       password: ' password1 ',
-      data: { full_name: 'Jane Doe', date_of_birth: '1990-02-03' },
+      data: { full_name: 'Jane Doe', date_of_birth: '1990-02-03', terms_accepted: true },
       code_challenge_method: 's256',
     });
     expect(profile.toMap()).toEqual({

@@ -179,7 +179,10 @@ export class AuthRepository {
         const { data, error } = await this.client().auth.signUp({
           email: trimmedEmail,
           password,
-          options: { data: { full_name: trimmedName, date_of_birth: dateOfBirth } },
+          // The backend refuses a sign-up whose metadata carries no consent.
+          options: {
+            data: { full_name: trimmedName, date_of_birth: dateOfBirth, terms_accepted: true },
+          },
         });
         if (error) throw error;
         const profile = build(data.user?.id ?? this.newId());

@@ -21,6 +21,8 @@ export interface AppTextFieldProps {
   placeholder?: string;
   multiline?: boolean;
   numberOfLines?: number;
+  /** The most characters the field takes (`InputLimits`); typing or pasting stops there. */
+  maxLength?: number;
   onSubmitEditing?: () => void;
 }
 
@@ -37,6 +39,7 @@ export function AppTextField({
   placeholder,
   multiline,
   numberOfLines,
+  maxLength,
   onSubmitEditing,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -58,6 +61,7 @@ export function AppTextField({
         placeholderTextColor={input.hint.color}
         multiline={multiline}
         numberOfLines={numberOfLines}
+        maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
         outlineColor={outline.color}
         activeOutlineColor={outline.color}

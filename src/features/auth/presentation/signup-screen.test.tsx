@@ -1,6 +1,8 @@
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
+import { InputLimits } from '@/core/models/input-limits';
 import { AuthException } from '@/core/repositories/auth-repository';
 
 import { deferred, renderApp } from './membership-test-app';
@@ -140,6 +142,21 @@ describe('SignUpScreen checks', () => {
         : 'You must accept the Terms of Service & Privacy Policy.';
     expect(screen.getByRole('alert', { name: message })).toBeTruthy();
     expect(signUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('SignUpScreen limits', () => {
+  // The backend refuses longer texts; the fields stop where it does.
+  it.each([
+    ['Full Name', InputLimits.fullName],
+    ['Email Address', InputLimits.email],
+  ])('%s stops at %i characters', async (label, limit) => {
+    await openSignUp();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    const start = 'a'.repeat(limit - 2);
+    await fireEvent.changeText(screen.getByLabelText(label), start);
+    await user.type(screen.getByLabelText(label), 'bcde');
+    expect(screen.getByLabelText(label).props.value).toBe(`${start}bc`);
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Checkbox, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { InputLimits } from '@/core/models/input-limits';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -165,6 +166,7 @@ export function SignUpScreen() {
         value={fullName}
         onChangeText={setFullName}
         autoCapitalize="words"
+        maxLength={InputLimits.fullName}
         error={fieldErrors.fullName}
       />
       <AppTextField
@@ -174,6 +176,7 @@ export function SignUpScreen() {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        maxLength={InputLimits.email}
         error={fieldErrors.email}
       />
       <AppTextField
