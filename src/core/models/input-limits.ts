@@ -12,6 +12,7 @@ export const InputLimits = Object.freeze({
   /** "#" and up to eight hexadecimal digits. */
   eventColorKey: 9,
   fullName: 120,
+  /** The longest address mail standards allow; the auth server keeps and checks addresses itself. */
   email: 254,
   timeZone: 64,
   /** Reminders of one event. */
