@@ -10,11 +10,6 @@ import { captureLogs } from '@/core/utils/log';
 import { CalendarRepository } from './calendar-repository';
 import { FakePhoneCalendar, FakeReminders, idMaker, phoneEvent } from './calendar-repository-fakes';
 
-// jest-expo's expo-crypto answers undefined; the real generator stands in.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);
 const FROM = NOW.subtract(Duration.of({ days: 60 }));
