@@ -114,6 +114,13 @@ describe('CalendarEvent.fromJson', () => {
     }
   });
 
+  it('reads an empty location or notes as absent, and keeps blank-only text', () => {
+    const empty = CalendarEvent.fromJson({ ...fullRow, location: '', notes: '' }, []);
+    expect(empty.location).toBeUndefined();
+    expect(empty.notes).toBeUndefined();
+    expect(CalendarEvent.fromJson({ ...fullRow, notes: ' ' }, []).notes).toBe(' ');
+  });
+
   it('reads any offset as the same instant as the written form', () => {
     const e = CalendarEvent.fromJson({ ...fullRow, start_at: '2025-01-06T09:00:00+00:00' }, []);
     expect(e.startAt.equals(DateTime.parse('2025-01-06T09:00:00.000Z'))).toBe(true);

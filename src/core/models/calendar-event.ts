@@ -169,8 +169,9 @@ export class CalendarEvent {
       startAt: readRequiredDateTime(row, 'start_at'),
       endAt: readRequiredDateTime(row, 'end_at'),
       allDay: readBoolean(row, 'all_day') ?? false,
-      location: readText(row, 'location'),
-      notes: readText(row, 'notes'),
+      // An empty text is no place and no notes.
+      location: readText(row, 'location') || undefined,
+      notes: readText(row, 'notes') || undefined,
       category: readText(row, 'category') ?? defaultEventCategory,
       colorKey: readText(row, 'color_key') ?? defaultEventColorKey,
       recurrenceType: recurrenceTypeFromName(readText(row, 'recurrence_type')),

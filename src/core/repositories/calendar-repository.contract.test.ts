@@ -60,6 +60,7 @@ async function backend(routes: Routes, { signIn = true } = {}) {
     newId: idMaker(),
     now: () => NOW,
   });
+  await repository.ready;
   return { seen, repository, calls, phone };
 }
 

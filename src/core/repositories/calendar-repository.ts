@@ -10,7 +10,9 @@ import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
-import { logError } from '@/core/utils/log';
+import { logError, logLine } from '@/core/utils/log';
+
+import { asRow, eventFromRow, LocalEventStore } from './local-event-store';
 
 /** The reminders an event gets as local notifications. Never fails. */
 export interface ReminderScheduler {
@@ -50,6 +52,8 @@ export interface CalendarRepositoryOptions {
   /** Maker of UUID version 4 ids. */
   newId?: () => string;
   now?: () => DateTime;
+  /** The device storage of the local store. */
+  localStore?: LocalEventStore;
 }
 
 const TAG = 'CalendarRepository';
@@ -57,44 +61,26 @@ const EVENTS_SELECT = '*, event_reminders(minutes_before)';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 
-type Row = Record<string, unknown>;
-
-function asRow(value: unknown, what: string): Row {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`Invalid ${what}: expected an object`);
-  }
-  return value as Row;
-}
-
-/** An `events` row with its embedded `event_reminders` list, as an event. */
-function eventFromRow(value: unknown): CalendarEvent {
-  const row = asRow(value, 'events row');
-  const embedded = row.event_reminders;
-  let minutes: number[] = [];
-  if (embedded !== null && embedded !== undefined) {
-    if (!Array.isArray(embedded)) {
-      throw new Error('Invalid events row: "event_reminders" must be a list');
-    }
-    minutes = embedded.map(
-      (entry) => asRow(entry, 'event_reminders entry').minutes_before as number,
-    );
-  }
-  return CalendarEvent.fromJson(row, minutes);
-}
-
 /**
  * The one store of calendar events. Each call decides on its own whether the
  * backend is in use (the client is set up and a member is signed in with it);
- * otherwise, and whenever the backend fails, it works on the in-memory local
- * store, which starts with the starter events and is lost when the app ends.
+ * otherwise, and whenever the backend fails, it works on the local store,
+ * which is kept on the device: loaded when the repository is made (every
+ * operation waits for that), given the starter events on the first run only,
+ * and saved after every change.
  * Every list it returns has its repeating events expanded and the phone's own
  * events added. After each change the event's notifications and its copy in
  * the phone calendar are brought in line.
  */
 export class CalendarRepository {
   // Replaced as a whole on every change, so a list handed out never changes under its reader.
-  private local: readonly CalendarEvent[];
-  private readonly special: readonly SpecialDate[];
+  private local: readonly CalendarEvent[] = [];
+  private special: readonly SpecialDate[] = [];
+  /** False when the device storage could not be read: then nothing is written over it this run. */
+  private persistent = true;
+  private readonly store: LocalEventStore;
+  /** Settles once the local store is loaded; never fails. */
+  readonly ready: Promise<void>;
 
   private readonly isAvailable: () => boolean;
   private readonly currentUserId: () => string | null;
@@ -112,7 +98,34 @@ export class CalendarRepository {
     this.phoneCalendar = options.phoneCalendar ?? DeviceCalendarService.instance;
     this.newId = options.newId ?? randomUUID;
     this.now = options.now ?? (() => DateTime.now());
-    this.local = this._seedStarterEvents();
+    this.store = options.localStore ?? new LocalEventStore();
+    this.ready = this._loadLocalStore();
+  }
+
+  private async _loadLocalStore(): Promise<void> {
+    const result = await this.store.load();
+    let seeded = false;
+    switch (result.kind) {
+      case 'loaded':
+        for (const problem of result.store.problems)
+          logLine(`[${TAG}] Local store notice: ${problem}`);
+        this.local = result.store.events;
+        seeded = result.store.seeded;
+        break;
+      case 'unreadable':
+        logError(TAG, 'Local store unreadable, starting afresh', result.error);
+        break;
+      case 'failed':
+        logError(TAG, 'Local store load error, changes kept for this run only', result.error);
+        this.persistent = false;
+        break;
+      case 'empty':
+        break;
+    }
+    if (!seeded) {
+      this.local = [...this._seedStarterEvents(), ...this.local];
+      await this._saveLocalStore();
+    }
     this.special = [
       new SpecialDate({
         id: this.newId(),
@@ -120,6 +133,16 @@ export class CalendarRepository {
         date: `${String(this.now().year).padStart(4, '0')}-01-15`,
       }),
     ];
+  }
+
+  /** Writes the local store to the device; a failure is logged and the store stays in memory. */
+  private async _saveLocalStore(): Promise<void> {
+    if (!this.persistent) return;
+    try {
+      await this.store.save({ events: this.local, pending: [], refused: [] });
+    } catch (error) {
+      logError(TAG, 'Local store save error', error);
+    }
   }
 
   /** The stored events in store order, as they stand now. */
@@ -200,6 +223,7 @@ export class CalendarRepository {
    * listed, in the phone's order.
    */
   async getEvents(from: DateTime, to: DateTime): Promise<CalendarEvent[]> {
+    await this.ready;
     let backendEvents: CalendarEvent[] | null = null;
     const userId = this.backendUserId();
     if (userId !== null) {
@@ -245,6 +269,7 @@ export class CalendarRepository {
    * kept.
    */
   async createEvent(event: CalendarEvent): Promise<CalendarEvent> {
+    await this.ready;
     const now = this.now();
     const id = event.id === '' ? this.newId() : event.id;
     let kept = event.copyWith({ id, createdAt: now, updatedAt: now });
@@ -279,6 +304,7 @@ export class CalendarRepository {
     }
 
     this.local = [...this.local, kept];
+    await this._saveLocalStore();
     await this.reminders.scheduleEventReminders(kept);
     await this.phoneCalendar.exportEventToDevice(kept);
     return kept;
@@ -290,6 +316,7 @@ export class CalendarRepository {
    * added to it as given. Returns the event as kept.
    */
   async updateEvent(event: CalendarEvent): Promise<CalendarEvent> {
+    await this.ready;
     const storedId = AppDateUtils.sourceEventId(event.id);
 
     const userId = this.backendUserId();
@@ -317,6 +344,7 @@ export class CalendarRepository {
       result = event;
       this.local = [...this.local, event];
     }
+    await this._saveLocalStore();
 
     await this.reminders.scheduleEventReminders(result);
     await this.phoneCalendar.exportEventToDevice(result);
@@ -325,6 +353,7 @@ export class CalendarRepository {
 
   /** Removes an event given by its id or an occurrence id: the whole series goes. */
   async deleteEvent(id: string): Promise<void> {
+    await this.ready;
     const storedId = AppDateUtils.sourceEventId(id);
 
     const userId = this.backendUserId();
@@ -342,6 +371,7 @@ export class CalendarRepository {
     }
 
     this.local = this.local.filter((stored) => stored.id !== storedId);
+    await this._saveLocalStore();
     await this.reminders.cancelEventReminders(storedId);
     await this.phoneCalendar.deleteEventFromDevice(storedId);
   }
@@ -353,6 +383,7 @@ export class CalendarRepository {
    * phone events were added.
    */
   async syncPhoneCalendar(): Promise<number> {
+    await this.ready;
     let added = 0;
     try {
       const now = this.now();
@@ -375,6 +406,7 @@ export class CalendarRepository {
         }
       } finally {
         this.local = next;
+        if (added > 0) await this._saveLocalStore();
       }
 
       for (const stored of this.local) {
