@@ -96,7 +96,9 @@ export function AppBottomSheet({
     const settle = () =>
       Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
     return PanResponder.create({
-      // Taps stay with the buttons in the header; a downward move takes over.
+      // A press anywhere on the handle or the header but its buttons (which
+      // claim their own presses first) follows the finger, wherever it goes.
+      onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
@@ -151,7 +153,7 @@ export function AppBottomSheet({
             ]}
           >
             <View {...panHandlers} style={styles.grab}>
-              <View style={styles.handle} />
+              <View style={styles.handle} testID={testID ? `${testID}-handle` : undefined} />
               {header}
             </View>
             <ScrollView
@@ -175,11 +177,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingTop: 16,
     flexShrink: 1,
     overflow: 'hidden',
   },
-  grab: { paddingHorizontal: 20 },
+  // The whole strip above the scroll, its top spacing included, can be dragged.
+  grab: { paddingHorizontal: 20, paddingTop: 16 },
   handle: {
     alignSelf: 'center',
     width: 44,
