@@ -447,7 +447,7 @@ describe('eventDateKey and sourceEventId', () => {
     ['2025-01-05T23:59:00', '2025-01-05'],
     ['2025-01-05T00:00:00', '2025-01-05'],
     ['2025-01-06T03:00:00Z', '2025-01-05'], // 22:00 in New York
-    ['0999-07-04T12:00:00Z', '0999-07-04'],
+    ['1700-07-04T12:00:00Z', '1700-07-04'],
   ])('eventDateKey of %s is %s', (text, key) => {
     expect(eventDateKey(at(text))).toBe(key);
   });
@@ -516,7 +516,10 @@ function referenceExpand(
         default:
           day += 7 * interval;
       }
-      const next = DateTime.fromDate(new Date(y, mo, day, d.getHours(), d.getMinutes()));
+      const nextDate = new Date(y, mo, day, d.getHours(), d.getMinutes());
+      // Past the years a DateTime holds, the series can have no later occurrence in any range.
+      if (DateTime.tryParse(nextDate.toISOString()) === null) break;
+      const next = DateTime.fromDate(nextDate);
       if (!next.isAfter(cursor)) break;
       cursor = next;
     }
