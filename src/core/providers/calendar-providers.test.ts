@@ -8,11 +8,6 @@ import { captureLogs } from '@/core/utils/log';
 import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
 import { createAppStore, type AsyncValue } from './state';
 
-// jest-expo's expo-crypto answers undefined; the real generator stands in.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 const NOW = DateTime.parse('2026-03-04T09:30:00.000250-05:00');
 const days = (n: number) => Duration.of({ days: n });
 

@@ -16,11 +16,6 @@ import {
   phoneEvent,
 } from './calendar-repository-fakes';
 
-// jest-expo's expo-crypto answers undefined; the real generator stands in.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);
 const FROM = NOW.subtract(Duration.of({ days: 60 }));

@@ -37,7 +37,7 @@ describe('routes', () => {
     const { result } = renderApp(launch);
     const app = await result;
     expect(app.getPathname()).toBe('/calendar');
-    expect(screen.getAllByText('CalendarScreen').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('calendar-screen')).toBeTruthy();
   });
 
   it('a launch at /login stays on the login page', async () => {

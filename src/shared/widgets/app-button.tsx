@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppTheme, palette } from '@/core/theme/app-theme';
@@ -22,6 +28,8 @@ export interface AppButtonProps {
   fullWidth?: boolean;
   textColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** Replaces parts of the theme's label look (size, weight). */
+  labelStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
 }
 
@@ -37,6 +45,7 @@ export function AppButton({
   fullWidth = false,
   textColor,
   style,
+  labelStyle,
 }: AppButtonProps) {
   const look =
     variant === 'raised'
@@ -57,7 +66,7 @@ export function AppButton({
         look ? { paddingHorizontal, paddingVertical } : null,
         iconAfter ? styles.iconAfter : null,
       ]}
-      labelStyle={look?.label}
+      labelStyle={[look?.label, labelStyle]}
       style={[container, fullWidth ? styles.fullWidth : null, busy ? styles.busy : null, style]}
       accessibilityLabel={label}
       accessibilityState={{ disabled: disabled || busy, busy }}
