@@ -28,6 +28,8 @@ export interface AppButtonProps {
   fullWidth?: boolean;
   textColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** Replaces parts of the theme's label look (size, weight). */
+  labelStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
 }
 
@@ -43,6 +45,7 @@ export function AppButton({
   fullWidth = false,
   textColor,
   style,
+  labelStyle,
 }: AppButtonProps) {
   const look =
     variant === 'raised'
@@ -65,7 +68,7 @@ export function AppButton({
         padded ? contentPadding(paddingHorizontal, paddingVertical, hasIcon, iconAfter) : null,
         iconAfter ? styles.iconAfter : null,
       ]}
-      labelStyle={[look?.label, padded ? labelSpacing(hasIcon, iconAfter) : null]}
+      labelStyle={[look?.label, padded ? labelSpacing(hasIcon, iconAfter) : null, labelStyle]}
       style={[container, fullWidth ? styles.fullWidth : null, busy ? styles.busy : null, style]}
       accessibilityLabel={label}
       accessibilityState={{ disabled: disabled || busy, busy }}

@@ -22,6 +22,9 @@ export interface AppTextFieldProps {
   multiline?: boolean;
   numberOfLines?: number;
   onSubmitEditing?: () => void;
+  /** The most characters the input takes; typing stops there. */
+  maxLength?: number;
+  testID?: string;
 }
 
 /** The theme's filled, outlined text input with its label, icon and error line. */
@@ -38,6 +41,8 @@ export function AppTextField({
   multiline,
   numberOfLines,
   onSubmitEditing,
+  maxLength,
+  testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const outline = error ? input.errorOutline : focused ? input.focusedOutline : input.outline;
@@ -59,6 +64,8 @@ export function AppTextField({
         multiline={multiline}
         numberOfLines={numberOfLines}
         onSubmitEditing={onSubmitEditing}
+        maxLength={maxLength}
+        testID={testID}
         outlineColor={outline.color}
         activeOutlineColor={outline.color}
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: outline.width }}
