@@ -74,6 +74,7 @@ beforeEach(() => {
   });
   jest.spyOn(NotificationService.instance, 'scheduleEventReminders').mockResolvedValue();
   jest.spyOn(NotificationService.instance, 'cancelEventReminders').mockResolvedValue();
+  jest.spyOn(NotificationService.instance, 'planReminders').mockResolvedValue();
   jest.spyOn(DeviceCalendarService.instance, 'importDeviceEvents').mockResolvedValue([]);
   jest.spyOn(DeviceCalendarService.instance, 'exportEventToDevice').mockResolvedValue(null);
   jest.spyOn(DeviceCalendarService.instance, 'deleteEventFromDevice').mockResolvedValue();

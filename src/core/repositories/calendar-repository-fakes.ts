@@ -9,7 +9,14 @@ import { LOCAL_STORE_KEY, LocalEventStore, type KeyValueStorage } from './local-
 export type CallLog = string[];
 
 export class FakeReminders implements ReminderScheduler {
+  /** The stored ids of each plan asked for, in order; kept apart from `calls`, since every load plans. */
+  readonly plans: string[][] = [];
+
   constructor(readonly calls: CallLog = []) {}
+
+  async planReminders(events: readonly CalendarEvent[]): Promise<void> {
+    this.plans.push(events.map((event) => event.id));
+  }
 
   async scheduleEventReminders(event: CalendarEvent): Promise<void> {
     this.calls.push(`schedule ${event.id}`);

@@ -537,3 +537,72 @@ describe('CalendarRepository local store on the device', () => {
     expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'early']);
   });
 });
+
+describe('CalendarRepository reminders of all stored events', () => {
+  it('re-plans every stored event but the phone ones at each load', async () => {
+    const reminders = new FakeReminders();
+    const phone = new FakePhoneCalendar();
+    const repository = new CalendarRepository({
+      isAvailable: () => false,
+      reminders,
+      phoneCalendar: phone,
+      newId: idMaker(),
+      now: () => NOW,
+      localStore: new MemoryStorage().store(),
+    });
+    phone.events = [phoneEvent('1', 'Dentist', local('2026-03-05T08:00'))];
+    await repository.syncPhoneCalendar();
+    await repository.getEvents(FROM, TO);
+    await repository.createEvent(draft({ id: 'fitting' }));
+    await repository.getEvents(FROM, TO);
+    expect(reminders.plans).toEqual([
+      ['id-1', 'id-2', 'id-3'],
+      ['id-1', 'id-2', 'id-3', 'fitting'],
+    ]);
+  });
+});
+
+describe('CalendarRepository.deleteLocalEventsOf', () => {
+  it("removes the member's events and waiting changes, withdraws their reminders, and keeps everyone else's", async () => {
+    const storage = new MemoryStorage();
+    let signedIn: string | null = 'member-1';
+    let online = false;
+    const calls: string[] = [];
+    const repository = new CalendarRepository({
+      isAvailable: () => true,
+      currentUserId: () => signedIn,
+      // Every backend call fails as a lost connection would.
+      client: () => {
+        if (!online) throw new TypeError('Network request failed');
+        throw new Error('must not be asked');
+      },
+      reminders: new FakeReminders(calls),
+      phoneCalendar: new FakePhoneCalendar(),
+      newId: idMaker(),
+      now: () => NOW,
+      localStore: storage.store(),
+    });
+    await repository.createEvent(draft({ id: 'mine', userId: 'member-1' }));
+    // Made offline by the editor with the demo owner, but queued for the member.
+    await repository.createEvent(draft({ id: 'queued' }));
+    signedIn = 'member-2';
+    await repository.createEvent(draft({ id: 'theirs', userId: 'member-2' }));
+    signedIn = null;
+    calls.length = 0;
+    logs.lines.length = 0;
+
+    await repository.deleteLocalEventsOf('member-1');
+    expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'theirs']);
+    expect(calls).toEqual(['cancel mine', 'cancel queued']);
+    expect(storage.stored().pending.map((c) => [c.user_id, c.event_id])).toEqual([
+      ['member-2', 'theirs'],
+    ]);
+    // Nothing of member-1 is sent when they sign in again.
+    online = true;
+    signedIn = 'member-1';
+    await repository.getEvents(FROM, TO);
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Supabase getEvents fallback to local: must not be asked',
+    ]);
+  });
+});

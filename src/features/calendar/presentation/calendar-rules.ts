@@ -1,4 +1,6 @@
 /* The calendar home's rules, kept out of the components so they can be read and tested as tables. */
+import type { Animated } from 'react-native';
+
 import { RecurrenceType, type CalendarEvent } from '@/core/models/calendar-event';
 import { colorFromHex, colorToCss, colorWithOpacity } from '@/core/utils/colors';
 import { DateFormat } from '@/core/utils/date-format';
@@ -96,10 +98,19 @@ export function eventColors(colorKey: string): EventColors {
 export const PARALLAX_FACTOR = 0.25;
 export const PARALLAX_LIMIT = 120;
 
-/** The background's vertical shift for a scroll offset: up as the page scrolls down, within ±120. */
-export function parallaxShift(scrollOffset: number): number {
-  const shift = -scrollOffset * PARALLAX_FACTOR;
-  return Math.min(PARALLAX_LIMIT, Math.max(-PARALLAX_LIMIT, shift));
+/**
+ * The background's vertical shift driven by a scroll offset: up by a quarter
+ * of the offset (down for an overscroll), at most 120 either way.
+ */
+export function parallaxShift(
+  scrollOffset: Animated.Value,
+): Animated.AnimatedInterpolation<number> {
+  const reach = PARALLAX_LIMIT / PARALLAX_FACTOR;
+  return scrollOffset.interpolate({
+    inputRange: [-reach, reach],
+    outputRange: [PARALLAX_LIMIT, -PARALLAX_LIMIT],
+    extrapolate: 'clamp',
+  });
 }
 
 /** The selected day's chip: "{count} events", in plain digits (also "1 events"). */

@@ -28,13 +28,7 @@ import { EventEditorHost } from './add-edit-event-modal';
 import { AgendaView } from './agenda-view';
 import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
 import { calendarColors } from './calendar-look';
-import {
-  gridWeekStart,
-  PARALLAX_FACTOR,
-  PARALLAX_LIMIT,
-  SYNCING_MESSAGE,
-  syncedMessage,
-} from './calendar-rules';
+import { gridWeekStart, parallaxShift, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
 import { CalendarTopBar } from './calendar-top-bar';
 import {
   calendarViewModeProvider,
@@ -74,14 +68,7 @@ export function CalendarScreen() {
   // The scroll position drives the photograph through an animated value: a
   // scroll frame costs no React render.
   const [scrollY] = useState(() => new Animated.Value(0));
-  const parallax = useMemo(() => {
-    const reach = PARALLAX_LIMIT / PARALLAX_FACTOR;
-    return scrollY.interpolate({
-      inputRange: [-reach, reach],
-      outputRange: [PARALLAX_LIMIT, -PARALLAX_LIMIT],
-      extrapolate: 'clamp',
-    });
-  }, [scrollY]);
+  const parallax = useMemo(() => parallaxShift(scrollY), [scrollY]);
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
