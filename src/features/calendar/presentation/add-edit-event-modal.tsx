@@ -375,6 +375,7 @@ const styles = StyleSheet.create({
     borderWidth: 2.5,
     borderColor: 'transparent',
   },
-  save: { minHeight: 50, justifyContent: 'center', marginTop: 4 },
-  saveLabel: { fontFamily: inter(700), fontWeight: '700', fontSize: 16 },
+  save: { marginTop: 4 },
+  // With the theme's 14 above and below, a 22 line makes the button 50 high.
+  saveLabel: { fontFamily: inter(700), fontWeight: '700', fontSize: 16, lineHeight: 22 },
 });
