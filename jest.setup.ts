@@ -5,6 +5,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// jest-expo stands a stub in for expo-crypto's native module, whose randomUUID()
+// answers empty text; Node's generator gives the UUID v4 texts the phone makes.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<typeof import('expo-crypto')>('expo-crypto'),
+  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
+}));
+
 // Under the Android preset expo-notifications reaches for its channel managers at import.
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,

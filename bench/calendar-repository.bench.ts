@@ -18,10 +18,6 @@ import { setLogSink } from '@/core/utils/log';
 
 import { measure, measureAsync, printTable } from './harness';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 const EVENTS = 1000;
 const REPEATING = 200;
 const FRAME_MS = 16;

@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { watchLocalZone } from '@/core/services/local-zone-watch';
 import { NotificationService } from '@/core/services/notification-service';
 import { SupabaseService } from '@/core/services/supabase-service';
 import { fontAssets } from '@/core/theme/fonts';
@@ -17,6 +18,8 @@ export interface StartupSteps {
 }
 
 async function bindUi(): Promise<void> {
+  // Day keys, the grid and the expansion follow the phone's zone when it changes.
+  watchLocalZone();
   try {
     await SplashScreen.preventAutoHideAsync();
   } catch {

@@ -74,8 +74,8 @@ describe('sign-in', () => {
 });
 
 describe('the calendar', () => {
-  // select=*,event_reminders(minutes_before)&user_id=eq.{me}&end_at=gte.{from}&start_at=lte.{to}
-  //   &order=start_at.asc.nullslast
+  // select=*,event_reminders(minutes_before)&user_id=eq.{me}
+  //   &or=(end_at.gte.{from},recurrence_type.neq.never)&start_at=lte.{to}&order=start_at.asc.nullslast
   const rangeRead = `
     select e.*,
       coalesce(
@@ -84,7 +84,7 @@ describe('the calendar', () => {
         '[]'::json
       ) as event_reminders
     from public.events e
-    where e.user_id = $1 and e.end_at >= $2 and e.start_at <= $3
+    where e.user_id = $1 and (e.end_at >= $2 or e.recurrence_type <> 'never') and e.start_at <= $3
     order by e.start_at asc nulls last`;
 
   // The app's insert body: the keys of the event row, in the app's order.
@@ -96,7 +96,7 @@ describe('the calendar', () => {
     from json_populate_record(null::public.events, $1::json)
     returning *`;
 
-  const body = (title: string, startAt: string, endAt: string) =>
+  const body = (title: string, startAt: string, endAt: string, recurrenceType = 'weekly') =>
     JSON.stringify({
       user_id: A.id,
       title,
@@ -107,7 +107,7 @@ describe('the calendar', () => {
       notes: null,
       category: 'Work',
       color_key: '#D97706',
-      recurrence_type: 'weekly',
+      recurrence_type: recurrenceType,
     });
 
   const FROM = '2026-11-29T05:00:00.000Z';
@@ -138,15 +138,17 @@ describe('the calendar', () => {
   it("reads the range with each event's own reminders, ordered by start", async () => {
     const a = ctx.db.as(A);
     const ids: Record<string, string> = {};
-    for (const [title, startAt, endAt] of [
+    for (const [title, startAt, endAt, repeat = 'never'] of [
       ['Inside, later', '2026-12-20T15:00:00.000Z', '2026-12-20T16:00:00.000Z'],
       ['Ended before the range', '2026-11-20T15:00:00.000Z', '2026-11-29T04:59:59.999Z'],
+      // A series whose first occurrence ended long before the range still has later ones.
+      ['Weekly since 2024', '2024-01-08T15:00:00.000Z', '2024-01-08T16:00:00.000Z', 'weekly'],
       ['Ends at the range start', '2026-11-28T15:00:00.000Z', FROM],
       ['Inside, earlier', '2026-12-02T15:00:00.000Z', '2026-12-02T16:00:00.000Z'],
       ['Starts at the range end', TO, '2027-01-10T06:00:00.000Z'],
-      ['Starts after the range', '2027-01-10T05:00:00.001Z', '2027-01-10T06:00:00.000Z'],
+      ['Starts after the range', '2027-01-10T05:00:00.001Z', '2027-01-10T06:00:00.000Z', 'daily'],
     ]) {
-      const [row] = await a.query(insertEvent, [body(title, startAt, endAt)]);
+      const [row] = await a.query(insertEvent, [body(title, startAt, endAt, repeat)]);
       ids[title] = String(row.id);
     }
     // One reminder list insert, as the app sends it after the event.
@@ -164,13 +166,14 @@ describe('the calendar', () => {
 
     const rows = await a.query(rangeRead, [A.id, FROM, TO]);
     expect(rows.map((row) => [row.title, row.event_reminders])).toEqual([
+      ['Weekly since 2024', []],
       ['Ends at the range start', []],
       ['Inside, earlier', expect.arrayContaining([{ minutes_before: 30 }, { minutes_before: 0 }])],
       ['Studio session', [{ minutes_before: 15 }]],
       ['Inside, later', []],
       ['Starts at the range end', []],
     ]);
-    expect(rows[1].event_reminders).toHaveLength(2);
+    expect(rows[2].event_reminders).toHaveLength(2);
   });
 
   it("reads nothing with another member's id in the filter", async () => {

@@ -114,6 +114,13 @@ describe('CalendarEvent.fromJson', () => {
     }
   });
 
+  it('reads an empty location or notes as absent, and keeps blank-only text', () => {
+    const empty = CalendarEvent.fromJson({ ...fullRow, location: '', notes: '' }, []);
+    expect(empty.location).toBeUndefined();
+    expect(empty.notes).toBeUndefined();
+    expect(CalendarEvent.fromJson({ ...fullRow, notes: ' ' }, []).notes).toBe(' ');
+  });
+
   it('reads any offset as the same instant as the written form', () => {
     const e = CalendarEvent.fromJson({ ...fullRow, start_at: '2025-01-06T09:00:00+00:00' }, []);
     expect(e.startAt.equals(DateTime.parse('2025-01-06T09:00:00.000Z'))).toBe(true);
@@ -126,6 +133,11 @@ describe('CalendarEvent.fromJson', () => {
     ['start_at unreadable', { start_at: 'tomorrow' }, '"start_at" is not an ISO-8601 date-time'],
     ['start_at a number', { start_at: 1736154000000 }, '"start_at" must be text'],
     ['created_at unreadable', { created_at: '2025-02-30' }, '"created_at"'],
+    [
+      'end_at past the years held exactly',
+      { end_at: '9999-12-31T23:59:59.999999Z' },
+      '"end_at" lies outside the years 1685 to 2255: "9999-12-31T23:59:59.999999Z"',
+    ],
     ['title a number', { title: 7 }, '"title" must be text'],
     ['color_key a number', { color_key: 0xff0066ff }, '"color_key" must be text'],
     ['recurrence_type a list', { recurrence_type: ['weekly'] }, '"recurrence_type" must be text'],

@@ -1,4 +1,4 @@
-import { DateTime } from '@/core/utils/date-time';
+import { DATE_TIME_YEARS, DateTime } from '@/core/utils/date-time';
 
 /** How an event repeats. The member's name is also its stored text. */
 export const RecurrenceType = {
@@ -169,8 +169,9 @@ export class CalendarEvent {
       startAt: readRequiredDateTime(row, 'start_at'),
       endAt: readRequiredDateTime(row, 'end_at'),
       allDay: readBoolean(row, 'all_day') ?? false,
-      location: readText(row, 'location'),
-      notes: readText(row, 'notes'),
+      // An empty text is no place and no notes.
+      location: readText(row, 'location') || undefined,
+      notes: readText(row, 'notes') || undefined,
       category: readText(row, 'category') ?? defaultEventCategory,
       colorKey: readText(row, 'color_key') ?? defaultEventColorKey,
       recurrenceType: recurrenceTypeFromName(readText(row, 'recurrence_type')),
@@ -261,10 +262,15 @@ function readDateTime(row: Record<string, unknown>, key: string): DateTime | und
   const text = readText(row, key);
   if (text === undefined) return undefined;
   const parsed = DateTime.tryParse(text);
-  if (parsed === null) {
-    throw new Error(`Invalid events row: "${key}" is not an ISO-8601 date-time: "${text}"`);
+  if (parsed !== null) return parsed;
+  let why = 'is not an ISO-8601 date-time';
+  try {
+    DateTime.parse(text);
+  } catch (error) {
+    // Well formed, but beyond the years a DateTime holds exactly.
+    if (error instanceof RangeError) why = `lies outside the years ${DATE_TIME_YEARS}`;
   }
-  return parsed;
+  throw new Error(`Invalid events row: "${key}" ${why}: "${text}"`);
 }
 
 function readRequiredDateTime(row: Record<string, unknown>, key: string): DateTime {

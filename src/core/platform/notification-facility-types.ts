@@ -22,15 +22,27 @@ export interface NotificationDetails {
 }
 
 export interface LocalNotification {
-  /** Our own id; the facility uses its text form as the notification's identifier. */
-  readonly id: number;
+  /** Our identifier, unique among the app's notifications; the facility uses it as is. */
+  readonly id: string;
   readonly title: string;
   readonly body: string;
   /** Handed back to the tap handler. */
   readonly payload: string;
 }
 
+/** A notification waiting to be shown, as the facility reports it. */
+export interface ScheduledNotification extends LocalNotification {
+  /** When it is to be shown; null when the facility cannot tell. */
+  readonly at: Date | null;
+}
+
 export interface NotificationFacility {
+  /**
+   * How many notifications may wait at once. The phone refuses more (Android
+   * allows an app 500 alarms, iOS 64 pending notifications), so the limit
+   * stays below that.
+   */
+  readonly pendingLimit: number;
   /**
    * Prepares the facility: makes the channel of `details`, lets notifications
    * show while the app is open, and routes taps to `onTap` with the payload.
@@ -50,8 +62,10 @@ export interface NotificationFacility {
   canScheduleExactAlarms(): Promise<boolean>;
   /** Schedules a notification at an exact instant, replacing one with the same id. */
   schedule(notification: LocalNotification, at: Date, details: NotificationDetails): Promise<void>;
+  /** The notifications scheduled and not yet shown. */
+  scheduled(): Promise<readonly ScheduledNotification[]>;
   /** Posts a notification now. */
   show(notification: LocalNotification, details: NotificationDetails): Promise<void>;
   /** Withdraws the notification with this id, pending or shown; an unknown id is no error. */
-  cancel(id: number): Promise<void>;
+  cancel(id: string): Promise<void>;
 }

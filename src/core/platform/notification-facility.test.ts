@@ -14,6 +14,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   getExactAlarmPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => 'scheduled'),
+  getAllScheduledNotificationsAsync: jest.fn(async () => []),
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   dismissNotificationAsync: jest.fn(async () => undefined),
 }));
@@ -36,7 +37,7 @@ const details: NotificationDetails = {
 };
 
 const reminder: LocalNotification = {
-  id: 4207,
+  id: 'event-1#1899124200000-30',
   title: 'Brivanta 365: Gala',
   body: 'Starting in 30 minutes • Studio',
   payload: 'event-1',
@@ -104,14 +105,14 @@ describe('ExpoNotificationFacility', () => {
     const facility = new ExpoNotificationFacility();
     const at = new Date('2030-03-04T14:30:00.000Z');
     await facility.schedule(reminder, at, details);
-    await facility.schedule({ ...reminder, id: 4208 }, at, details);
+    await facility.schedule({ ...reminder, id: 'event-1#1899124200000-10' }, at, details);
 
     expect(mocked.scheduleNotificationAsync).toHaveBeenNthCalledWith(1, {
-      identifier: '4207',
+      identifier: 'event-1#1899124200000-30',
       content: {
         title: 'Brivanta 365: Gala',
         body: 'Starting in 30 minutes • Studio',
-        data: { payload: 'event-1' },
+        data: { payload: 'event-1', at: at.getTime() },
         sound: true,
         priority: Notifications.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
@@ -128,6 +129,25 @@ describe('ExpoNotificationFacility', () => {
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
   });
 
+  it('reads back what is scheduled, with the time from the data, and copes with foreign entries', async () => {
+    mocked.getAllScheduledNotificationsAsync.mockResolvedValueOnce([
+      {
+        identifier: reminder.id,
+        content: {
+          title: reminder.title,
+          body: reminder.body,
+          data: { payload: 'event-1', at: 1899124200000 },
+        },
+        trigger: null,
+      },
+      { identifier: '17', content: { title: null, body: null, data: {} }, trigger: null },
+    ] as never);
+    await expect(new ExpoNotificationFacility().scheduled()).resolves.toEqual([
+      { ...reminder, at: new Date(1899124200000) },
+      { id: '17', title: '', body: '', payload: '', at: null },
+    ]);
+  });
+
   it('posts now on the channel, and makes the channel again after a failed attempt', async () => {
     mocked.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
     const facility = new ExpoNotificationFacility();
@@ -138,7 +158,7 @@ describe('ExpoNotificationFacility', () => {
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(
       expect.objectContaining({
-        identifier: '4207',
+        identifier: reminder.id,
         content: expect.objectContaining({ data: { payload: '' } }),
         trigger: { channelId: 'brivanta_events_channel' },
       }),
@@ -146,9 +166,9 @@ describe('ExpoNotificationFacility', () => {
   });
 
   it('cancel withdraws the pending notification and the shown one', async () => {
-    await new ExpoNotificationFacility().cancel(4207);
-    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('4207');
-    expect(mocked.dismissNotificationAsync).toHaveBeenCalledWith('4207');
+    await new ExpoNotificationFacility().cancel(reminder.id);
+    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith(reminder.id);
+    expect(mocked.dismissNotificationAsync).toHaveBeenCalledWith(reminder.id);
   });
 
   it('asks for the permission only when it is not granted yet', async () => {

@@ -1,13 +1,15 @@
 import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type {
   LocalNotification,
   NotificationDetails,
   NotificationFacility,
+  ScheduledNotification,
 } from './notification-facility-types';
 
-export type { LocalNotification, NotificationDetails, NotificationFacility };
+export type { LocalNotification, NotificationDetails, NotificationFacility, ScheduledNotification };
 
 const importances: Record<NotificationDetails['importance'], AndroidImportance> = {
   max: AndroidImportance.MAX,
@@ -29,6 +31,8 @@ const priorities: Record<
  * the white-on-transparent notification icon set in the app configuration.
  */
 export class ExpoNotificationFacility implements NotificationFacility {
+  // Android refuses an app more than 500 alarms; some are left for the system's own use of ours.
+  readonly pendingLimit = Platform.OS === 'ios' ? 60 : 450;
   /** Channels made (or being made) in this run, by id. */
   private readonly channels = new Map<string, Promise<void>>();
   private tapSubscription: { remove(): void } | null = null;
@@ -80,8 +84,12 @@ export class ExpoNotificationFacility implements NotificationFacility {
   ): Promise<void> {
     await this.ensureChannel(details);
     await Notifications.scheduleNotificationAsync({
-      identifier: String(notification.id),
-      content: content(notification, details),
+      identifier: notification.id,
+      // The time travels in the data: the trigger the phone reports back differs by platform.
+      content: {
+        ...content(notification, details),
+        data: { payload: notification.payload, at: at.getTime() },
+      },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: at,
@@ -95,16 +103,29 @@ export class ExpoNotificationFacility implements NotificationFacility {
   async show(notification: LocalNotification, details: NotificationDetails): Promise<void> {
     await this.ensureChannel(details);
     await Notifications.scheduleNotificationAsync({
-      identifier: String(notification.id),
+      identifier: notification.id,
       content: content(notification, details),
       trigger: { channelId: details.channelId },
     });
   }
 
-  async cancel(id: number): Promise<void> {
-    const identifier = String(id);
-    await Notifications.cancelScheduledNotificationAsync(identifier);
-    await Notifications.dismissNotificationAsync(identifier);
+  async scheduled(): Promise<ScheduledNotification[]> {
+    const requests = (await Notifications.getAllScheduledNotificationsAsync()) ?? [];
+    return requests.map((request) => {
+      const data: Record<string, unknown> = request.content.data ?? {};
+      return {
+        id: request.identifier,
+        title: request.content.title ?? '',
+        body: request.content.body ?? '',
+        payload: typeof data.payload === 'string' ? data.payload : '',
+        at: typeof data.at === 'number' ? new Date(data.at) : null,
+      };
+    });
+  }
+
+  async cancel(id: string): Promise<void> {
+    await Notifications.cancelScheduledNotificationAsync(id);
+    await Notifications.dismissNotificationAsync(id);
   }
 
   /** Makes the channel once per run; a failed attempt is tried again next time. */

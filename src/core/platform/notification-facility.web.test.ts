@@ -5,7 +5,7 @@ import { type NotificationApi, WebNotificationFacility } from './notification-fa
 
 const details = { channelId: 'brivanta_events_channel' } as NotificationDetails;
 const reminder: LocalNotification = {
-  id: 4207,
+  id: 'event-1#1899124200000-0',
   title: 'Brivanta 365: Gala',
   body: 'Starting now • Studio',
   payload: 'event-1',
@@ -84,7 +84,7 @@ describe('WebNotificationFacility', () => {
     expect(posted[0].title).toBe('Brivanta 365: Gala');
     expect(posted[0].options).toEqual({
       body: 'Starting now • Studio',
-      tag: '4207',
+      tag: reminder.id,
       data: { payload: 'event-1' },
     });
     posted[0].onclick?.();
@@ -124,10 +124,19 @@ describe('WebNotificationFacility', () => {
       details,
     );
 
+    await expect(facility.scheduled()).resolves.toEqual([
+      {
+        ...reminder,
+        body: 'Starting in 10 minutes • Studio',
+        at: new Date(Date.now() + 20 * MINUTE),
+      },
+    ]);
+
     jest.advanceTimersByTime(20 * MINUTE - 1);
     expect(posted).toHaveLength(0);
     jest.advanceTimersByTime(1);
     expect(posted.map((n) => n.options.body)).toEqual(['Starting in 10 minutes • Studio']);
+    await expect(facility.scheduled()).resolves.toEqual([]);
     jest.advanceTimersByTime(60 * MINUTE);
     expect(posted).toHaveLength(1);
   });
@@ -146,12 +155,12 @@ describe('WebNotificationFacility', () => {
     const { api, posted } = fakeNotificationApi();
     const facility = new WebNotificationFacility(() => api);
     await facility.schedule(reminder, new Date(Date.now() + MINUTE), details);
-    await facility.cancel(4207);
+    await facility.cancel(reminder.id);
     jest.advanceTimersByTime(2 * MINUTE);
     expect(posted).toHaveLength(0);
 
     await facility.show(reminder, details);
-    await facility.cancel(4207);
+    await facility.cancel(reminder.id);
     expect(posted[0].closed).toBe(true);
   });
 

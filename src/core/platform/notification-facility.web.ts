@@ -4,9 +4,10 @@ import type {
   LocalNotification,
   NotificationDetails,
   NotificationFacility,
+  ScheduledNotification,
 } from './notification-facility-types';
 
-export type { LocalNotification, NotificationDetails, NotificationFacility };
+export type { LocalNotification, NotificationDetails, NotificationFacility, ScheduledNotification };
 
 /** The longest delay a browser timer takes; longer waits are made of several. */
 const MAX_TIMER_DELAY_MS = 2_147_483_647;
@@ -43,9 +44,14 @@ function browserNotificationApi(): NotificationApi | undefined {
  * notification is held by a timer and shown only while the page stays open.
  */
 export class WebNotificationFacility implements NotificationFacility {
+  // A page holds timers without a limit; the phone's limit keeps both alike.
+  readonly pendingLimit = 450;
   private onTap: (payload: string) => void = () => undefined;
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly shown = new Map<number, BrowserNotification>();
+  private readonly timers = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; notification: LocalNotification; fireAt: number }
+  >();
+  private readonly shown = new Map<string, BrowserNotification>();
 
   constructor(
     private readonly api: () => NotificationApi | undefined = browserNotificationApi,
@@ -93,7 +99,14 @@ export class WebNotificationFacility implements NotificationFacility {
     this.post(api, notification);
   }
 
-  async cancel(id: number): Promise<void> {
+  async scheduled(): Promise<ScheduledNotification[]> {
+    return [...this.timers.values()].map(({ notification, fireAt }) => ({
+      ...notification,
+      at: new Date(fireAt),
+    }));
+  }
+
+  async cancel(id: string): Promise<void> {
     this.clearTimer(id);
     this.shown.get(id)?.close();
     this.shown.delete(id);
@@ -112,7 +125,7 @@ export class WebNotificationFacility implements NotificationFacility {
       },
       Math.min(delay, MAX_TIMER_DELAY_MS),
     );
-    this.timers.set(notification.id, timer);
+    this.timers.set(notification.id, { timer, notification, fireAt });
   }
 
   private fire(notification: LocalNotification): void {
@@ -130,7 +143,7 @@ export class WebNotificationFacility implements NotificationFacility {
     this.shown.get(notification.id)?.close();
     const posted = new api(notification.title, {
       body: notification.body,
-      tag: String(notification.id),
+      tag: notification.id,
       data: { payload: notification.payload },
     });
     posted.onclick = () => {
@@ -149,9 +162,9 @@ export class WebNotificationFacility implements NotificationFacility {
     return api;
   }
 
-  private clearTimer(id: number): void {
-    const timer = this.timers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
+  private clearTimer(id: string): void {
+    const waiting = this.timers.get(id);
+    if (waiting !== undefined) clearTimeout(waiting.timer);
     this.timers.delete(id);
   }
 }

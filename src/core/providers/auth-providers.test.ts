@@ -3,11 +3,6 @@ import { AuthException } from '@/core/repositories/auth-repository';
 import { authRepositoryProvider, authStateProvider } from './auth-providers';
 import { createAppStore } from './state';
 
-// jest-expo's expo-crypto answers undefined; ids only need to be distinct here.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 function setup() {
   const store = createAppStore();
   return {

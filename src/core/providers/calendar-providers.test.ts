@@ -8,11 +8,6 @@ import { captureLogs } from '@/core/utils/log';
 import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
 import { createAppStore, type AsyncValue } from './state';
 
-// jest-expo's expo-crypto answers undefined; the real generator stands in.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 const NOW = DateTime.parse('2026-03-04T09:30:00.000250-05:00');
 const days = (n: number) => Duration.of({ days: n });
 
@@ -79,6 +74,7 @@ beforeEach(() => {
   });
   jest.spyOn(NotificationService.instance, 'scheduleEventReminders').mockResolvedValue();
   jest.spyOn(NotificationService.instance, 'cancelEventReminders').mockResolvedValue();
+  jest.spyOn(NotificationService.instance, 'planReminders').mockResolvedValue();
   jest.spyOn(DeviceCalendarService.instance, 'importDeviceEvents').mockResolvedValue([]);
   jest.spyOn(DeviceCalendarService.instance, 'exportEventToDevice').mockResolvedValue(null);
   jest.spyOn(DeviceCalendarService.instance, 'deleteEventFromDevice').mockResolvedValue();

@@ -3,12 +3,20 @@ import { CalendarEvent } from '@/core/models/calendar-event';
 import { DateTime } from '@/core/utils/date-time';
 
 import type { PhoneCalendarBridge, ReminderScheduler } from './calendar-repository';
+import { LOCAL_STORE_KEY, LocalEventStore, type KeyValueStorage } from './local-event-store';
 
 /** What the fakes were asked, in order: "schedule <id>", "cancel <id>", "import <from> <to>", "export <id>", "delete <id>". */
 export type CallLog = string[];
 
 export class FakeReminders implements ReminderScheduler {
+  /** The stored ids of each plan asked for, in order; kept apart from `calls`, since every load plans. */
+  readonly plans: string[][] = [];
+
   constructor(readonly calls: CallLog = []) {}
+
+  async planReminders(events: readonly CalendarEvent[]): Promise<void> {
+    this.plans.push(events.map((event) => event.id));
+  }
 
   async scheduleEventReminders(event: CalendarEvent): Promise<void> {
     this.calls.push(`schedule ${event.id}`);
@@ -66,4 +74,39 @@ export function phoneEvent(phoneId: string, title: string, startAt: DateTime): C
 export function idMaker(prefix = 'id'): () => string {
   let n = 0;
   return () => `${prefix}-${++n}`;
+}
+
+/** Device storage in memory, shared by the repositories made over it (a restart is a new repository). */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  /** Set to make the next reads or writes throw. */
+  failGet: Error | null = null;
+  failSet: Error | null = null;
+  writes = 0;
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failGet) throw this.failGet;
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failSet) throw this.failSet;
+    this.writes++;
+    this.items.set(key, value);
+  }
+
+  /** The stored local store, read back as JSON. */
+  stored(): {
+    seeded: boolean;
+    events: Record<string, unknown>[];
+    pending: Record<string, unknown>[];
+  } {
+    const text = this.items.get(LOCAL_STORE_KEY);
+    if (text === undefined) throw new Error('nothing stored');
+    return JSON.parse(text);
+  }
+
+  store(): LocalEventStore {
+    return new LocalEventStore(this);
+  }
 }

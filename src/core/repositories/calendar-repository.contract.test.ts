@@ -12,13 +12,20 @@ import {
   BACKEND_USER_ID as USER_ID,
   json,
   startFakeBackend,
+  type Answer,
   type Handler,
   type Routes,
   type SeenRequest,
 } from '@/test-support/fake-backend';
 
 import { CalendarRepository } from './calendar-repository';
-import { FakePhoneCalendar, FakeReminders, idMaker, phoneEvent } from './calendar-repository-fakes';
+import {
+  FakePhoneCalendar,
+  FakeReminders,
+  idMaker,
+  MemoryStorage,
+  phoneEvent,
+} from './calendar-repository-fakes';
 
 const TIMEOUT_MS = 60;
 
@@ -49,19 +56,75 @@ function row(fields: Record<string, unknown> = {}): Record<string, unknown> {
 
 let logs: ReturnType<typeof captureLogs>;
 
-/** Starts the client on a fake backend, signs the member in, and makes a repository on it. */
-async function backend(routes: Routes, { signIn = true } = {}) {
+/**
+ * Starts the client on a fake backend, signs the member in, and makes a
+ * repository on it; `restart` makes a new one over the same device storage,
+ * as the next start of the app does.
+ */
+async function backend(routes: Routes, { signIn = true, storage = new MemoryStorage() } = {}) {
   const { seen } = await startFakeBackend(routes, { logs, timeoutMs: TIMEOUT_MS, signIn });
   const calls: string[] = [];
   const phone = new FakePhoneCalendar(calls);
-  const repository = new CalendarRepository({
-    reminders: new FakeReminders(calls),
-    phoneCalendar: phone,
-    newId: idMaker(),
-    now: () => NOW,
-  });
-  return { seen, repository, calls, phone };
+  let runs = 0;
+  const start = async () => {
+    const made = new CalendarRepository({
+      reminders: new FakeReminders(calls),
+      phoneCalendar: phone,
+      newId: idMaker(runs++ === 0 ? 'id' : `run${runs}`),
+      now: () => NOW,
+      localStore: storage.store(),
+    });
+    await made.ready;
+    return made;
+  };
+  const repository = await start();
+  return { seen, repository, calls, phone, storage, restart: start };
 }
+
+/**
+ * The member's events table, kept by the fake backend: inserts get the ids
+ * srv-1, srv-2, ...; `down` answers every write (and, with `reads`, every
+ * read) with the given failure instead.
+ */
+function eventsTable(initial: Record<string, unknown>[] = []) {
+  const table = {
+    rows: [...initial],
+    down: null as Handler | null,
+    reads: false,
+    inserted: [] as string[],
+    routes: {} as Routes,
+  };
+  let made = 0;
+  const idOf = (request: SeenRequest) =>
+    (new URLSearchParams(request.query).get('id') ?? '').replace(/^eq\./, '');
+  const write = (answer: (request: SeenRequest) => Answer) => (request: SeenRequest) =>
+    table.down ? table.down(request) : answer(request);
+  table.routes = {
+    'GET /rest/v1/events': (request) =>
+      table.down && table.reads ? table.down(request) : json(table.rows),
+    'POST /rest/v1/events': write((request) => {
+      const inserted = row({ ...(request.body as object), id: `srv-${++made}` });
+      table.rows.push(inserted);
+      table.inserted.push(String(inserted.title));
+      return json(inserted, 201);
+    }),
+    'POST /rest/v1/event_reminders': write(() => new Response(null, { status: 201 })),
+    'PATCH /rest/v1/events': write((request) => {
+      table.rows = table.rows.map((r) =>
+        r.id === idOf(request) ? { ...r, ...(request.body as object) } : r,
+      );
+      return new Response(null, { status: 204 });
+    }),
+    'DELETE /rest/v1/events': write((request) => {
+      table.rows = table.rows.filter((r) => r.id !== idOf(request));
+      return new Response(null, { status: 204 });
+    }),
+  };
+  return table;
+}
+
+const unavailable: Handler = () => json({ message: 'upstream connect error' }, 503);
+const offline: Handler = () => new TypeError('Network request failed');
 
 /** The requests sent to the tables, as "METHOD /path?query". */
 const restCalls = (seen: SeenRequest[]) =>
@@ -129,7 +192,8 @@ describe('CalendarRepository.getEvents with the backend', () => {
       [
         'select=*%2Cevent_reminders%28minutes_before%29',
         `user_id=eq.${USER_ID}`,
-        'end_at=gte.2026-01-03T14%3A30%3A00.000Z',
+        // Repeating rows whatever the end of their first occurrence.
+        'or=%28end_at.gte.2026-01-03T14%3A30%3A00.000Z%2Crecurrence_type.neq.never%29',
         'start_at=lte.2026-06-02T14%3A30%3A00.000Z',
         'order=start_at.asc.nullslast',
       ].join('&'),
@@ -358,11 +422,6 @@ describe('CalendarRepository writes with the backend', () => {
 
   it.each([
     [
-      'the reminder insert fails after the event row was written',
-      { 'POST /rest/v1/event_reminders': () => new TypeError('Network request failed') },
-      'TypeError: Network request failed',
-    ],
-    [
       'the row read back has no id',
       { 'POST /rest/v1/events': () => json(row({ id: null }), 201) },
       'Invalid inserted events row: "id" is missing',
@@ -373,20 +432,57 @@ describe('CalendarRepository writes with the backend', () => {
       'Invalid events row: "end_at" is not an ISO-8601 date-time: "tomorrow"',
     ],
   ] as [string, Record<string, Handler>, string][])(
-    'keeps the phone-made event when %s',
+    'keeps the phone-made event, and sends nothing again, when %s',
     async (_case, routes, errorText) => {
-      const { repository } = await backend({
+      const { seen, repository } = await backend({
         'POST /rest/v1/events': () => json(row({ id: 'srv-1' }), 201),
+        'GET /rest/v1/events': () => json([]),
         ...routes,
       });
       const kept = await repository.createEvent(draft());
       expect(kept.id).toBe('id-5');
       expect(repository.localEvents.at(-1)).toBe(kept);
+      await repository.getEvents(FROM, TO);
+      // The row may well be written: sending it again could make two.
+      expect(restCalls(seen).filter((call) => call.startsWith('POST'))).toHaveLength(1);
       expect(logs.lines).toEqual([
         `[CalendarRepository] Supabase createEvent error, using local: ${errorText}`,
       ]);
     },
   );
+
+  it('keeps the backend id when the reminder rows fail after the event row was written, and sends them later', async () => {
+    let remindersUp = false;
+    const { seen, repository } = await backend({
+      'POST /rest/v1/events': () => json(row({ id: 'srv-1' }), 201),
+      'POST /rest/v1/event_reminders': () =>
+        remindersUp ? new Response(null, { status: 201 }) : new TypeError('Network request failed'),
+      'GET /rest/v1/events': () => json([row({ id: 'srv-1' })]),
+      'PATCH /rest/v1/events': () => new Response(null, { status: 204 }),
+    });
+    const kept = await repository.createEvent(draft([30]));
+    expect(kept.id).toBe('srv-1');
+    expect(repository.localEvents.at(-1)).toBe(kept);
+
+    // A later edit reaches the backend row; the reminders wait for the backend to answer.
+    remindersUp = true;
+    await repository.updateEvent(
+      kept.copyWith({ id: `${kept.id}@${kept.startAt.toUtcIsoString()}` }),
+    );
+    const events = await repository.getEvents(FROM, TO);
+    expect(restCalls(seen)).toEqual([
+      'POST /rest/v1/events?select=*',
+      'POST /rest/v1/event_reminders?columns=%22event_id%22%2C%22user_id%22%2C%22minutes_before%22',
+      'POST /rest/v1/event_reminders?columns=%22event_id%22%2C%22user_id%22%2C%22minutes_before%22',
+      `PATCH /rest/v1/events?id=eq.srv-1&user_id=eq.${USER_ID}`,
+      expect.stringMatching(/^GET \/rest\/v1\/events\?/),
+    ]);
+    expect(seen[2].body).toEqual([{ event_id: 'srv-1', user_id: USER_ID, minutes_before: 30 }]);
+    expect(events.map((e) => e.id)).toContain('srv-1');
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Supabase createEvent error, using local: TypeError: Network request failed',
+    ]);
+  });
 
   it.each(failures)(
     'changes and deletes locally on %s and logs each',
@@ -425,6 +521,195 @@ describe('CalendarRepository writes with the backend', () => {
       'id-3',
       first.id,
       second.id,
+    ]);
+  });
+});
+
+describe('CalendarRepository changes the backend has not received', () => {
+  const titlesOf = (events: readonly CalendarEvent[]) => events.map((e) => e.title.trim());
+  const oneOff = (title: string, day: number) =>
+    new CalendarEvent({
+      ...draft([]),
+      title,
+      startAt: DateTime.local(2026, 3, day, 11),
+      endAt: DateTime.local(2026, 3, day, 12),
+      recurrenceType: RecurrenceType.never,
+    });
+  const existing = row({ id: 'srv-old', title: 'Studio session' });
+
+  it('shows events made while the backend fails over its rows, and writes them once, in order, at the next success', async () => {
+    const table = eventsTable([existing]);
+    table.down = unavailable;
+    const { repository, seen } = await backend(table.routes);
+    const first = await repository.createEvent(oneOff('First', 9));
+    await repository.createEvent(oneOff('Second', 11));
+    expect(first.id).toBe('id-5');
+
+    // The backend answers reads again, but still not writes: both show, and nothing is lost.
+    expect(titlesOf(await repository.getEvents(FROM, TO))).toEqual([
+      'First',
+      'Studio session',
+      'Second',
+    ]);
+    expect(table.inserted).toEqual([]);
+
+    table.down = null;
+    const events = await repository.getEvents(FROM, TO);
+    expect(table.inserted).toEqual(['First', 'Second']);
+    // The next read finds them under the backend's ids, and only once.
+    const ids = (await repository.getEvents(FROM, TO)).map((e) => e.id);
+    expect(ids).toEqual(['srv-1', 'srv-old', 'srv-2']);
+    expect(events.map((e) => e.id)).toEqual(ids);
+    expect(repository.localEvents.map((e) => e.id).slice(-2)).toEqual(['srv-1', 'srv-2']);
+    // Tried at each call while the backend failed (the second waits behind the first), written once.
+    expect(restCalls(seen).filter((c) => c.startsWith('POST'))).toHaveLength(5);
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Supabase createEvent error, using local: upstream connect error',
+      '[CalendarRepository] Supabase createEvent error, using local: upstream connect error',
+      '[CalendarRepository] Supabase pending changes kept for later: upstream connect error',
+    ]);
+  });
+
+  it('sends a later change of an event made offline to the row the backend made for it', async () => {
+    const table = eventsTable([existing]);
+    table.down = offline;
+    table.reads = true;
+    const { repository } = await backend(table.routes);
+    const made = await repository.createEvent(oneOff('Draft', 10));
+    await repository.updateEvent(new CalendarEvent({ ...made, title: 'Final', updatedAt: NOW }));
+    // Offline, the local store is listed.
+    expect(titlesOf(await repository.getEvents(FROM, TO))).toContain('Final');
+
+    table.down = null;
+    await repository.getEvents(FROM, TO);
+    expect(table.rows.map((r) => [r.id, r.title])).toEqual([
+      ['srv-old', 'Studio session'],
+      ['srv-1', 'Final'],
+    ]);
+    // An editor still holding the old id reaches the same event.
+    await repository.deleteEvent(made.id);
+    expect(table.rows.map((r) => r.id)).toEqual(['srv-old']);
+  });
+
+  it('keeps a delete made offline: the row stays hidden, across a restart, until the backend takes it', async () => {
+    const table = eventsTable([existing, row({ id: 'srv-keep', title: 'Keep' })]);
+    table.down = offline;
+    const { repository, restart } = await backend(table.routes);
+    await repository.deleteEvent('srv-old');
+    expect(table.rows).toHaveLength(2);
+
+    table.down = unavailable; // reads answer, writes do not
+    const again = await restart();
+    expect(titlesOf(await again.getEvents(FROM, TO))).toEqual(['Keep']);
+
+    table.down = null;
+    expect(titlesOf(await again.getEvents(FROM, TO))).toEqual(['Keep']);
+    expect(table.rows.map((r) => r.id)).toEqual(['srv-keep']);
+  });
+
+  it('drops a change the backend refuses for good with one log line, and keeps the event shown on the device', async () => {
+    const table = eventsTable([existing]);
+    const { repository, seen, restart } = await backend(table.routes);
+    table.down = () =>
+      json({ code: '42501', message: 'new row violates row-level security policy' }, 403);
+    const refused = await repository.createEvent(oneOff('Refused', 9));
+    table.down = unavailable;
+    const queued = await repository.createEvent(oneOff('Queued', 11));
+    table.down = () => json({ code: '22P02', message: 'invalid input syntax' }, 400);
+    logs.lines.length = 0;
+
+    const listed = titlesOf(await repository.getEvents(FROM, TO));
+    expect(listed).toEqual(['Refused', 'Studio session', 'Queued']);
+    expect(logs.lines).toEqual([
+      `[CalendarRepository] Supabase refused a pending create of ${queued.id} for good, kept on this device: invalid input syntax (22P02)`,
+    ]);
+
+    // Neither is sent again, in this run or the next, and both stay.
+    table.down = null;
+    const posts = restCalls(seen).filter((c) => c.startsWith('POST')).length;
+    const again = await restart();
+    expect(titlesOf(await again.getEvents(FROM, TO))).toEqual(listed);
+    expect(restCalls(seen).filter((c) => c.startsWith('POST'))).toHaveLength(posts);
+    expect(again.localEvents.map((e) => e.id)).toEqual(
+      expect.arrayContaining([refused.id, queued.id]),
+    );
+  });
+
+  it('keeps the local events and the queue across a restart, with the starter events once', async () => {
+    const table = eventsTable();
+    table.down = offline;
+    table.reads = true;
+    const { repository, restart, storage } = await backend(table.routes);
+    await repository.createEvent(oneOff('Offline', 10));
+    expect(storage.stored().pending).toHaveLength(1);
+
+    const again = await restart();
+    expect(titlesOf(again.localEvents)).toEqual([...STARTER_TITLES, 'Offline']);
+    table.down = null;
+    await again.getEvents(FROM, TO);
+    expect(table.inserted).toEqual(['Offline']);
+    expect(storage.stored().pending).toEqual([]);
+
+    const third = await restart();
+    expect(titlesOf(third.localEvents)).toEqual([...STARTER_TITLES, 'Offline']);
+    await third.getEvents(FROM, TO);
+    expect(table.inserted).toEqual(['Offline']);
+  });
+
+  it('forgets a change made while offline when the event is deleted before it was sent', async () => {
+    const table = eventsTable([existing]);
+    table.down = offline;
+    const { repository, seen } = await backend(table.routes);
+    const made = await repository.createEvent(oneOff('Mistake', 10));
+    await repository.deleteEvent(made.id);
+    table.down = null;
+    seen.length = 0;
+    expect(titlesOf(await repository.getEvents(FROM, TO))).toEqual(['Studio session']);
+    expect(restCalls(seen).map((c) => c.split('?')[0])).toEqual(['GET /rest/v1/events']);
+  });
+});
+
+describe('CalendarRepository series held by the backend', () => {
+  it.each([
+    ['a weekly meeting older than 60 days', 'weekly', '2025-12-01T15:00:00Z', 22],
+    ['a weekly meeting three years old', 'weekly', '2023-03-06T15:00:00Z', 22],
+    ['a daily series three years old', 'daily', '2023-03-04T15:00:00Z', 151],
+  ])('lists %s across the whole range', async (_case, type, startAt, count) => {
+    const start = DateTime.parse(startAt);
+    const series = row({
+      id: 'srv-series',
+      recurrence_type: type,
+      start_at: startAt,
+      end_at: start.add(Duration.of({ hours: 1 })).toUtcIsoString(),
+    });
+    const { repository } = await backend({ 'GET /rest/v1/events': () => json([series]) });
+    const listed = (await repository.getEvents(FROM, TO)).filter((e) =>
+      e.id.startsWith('srv-series@'),
+    );
+    expect(listed).toHaveLength(count);
+    expect(listed[0].startAt.isBefore(FROM.add(Duration.of({ days: 7 })))).toBe(true);
+    expect(listed.at(-1)!.startAt.isAfter(TO.subtract(Duration.of({ days: 7 })))).toBe(true);
+  });
+
+  it('stores and schedules an edited occurrence of a series it does not hold under the series id', async () => {
+    const { repository, calls } = await backend({
+      'PATCH /rest/v1/events': () => new Response(null, { status: 204 }),
+      'DELETE /rest/v1/events': () => new Response(null, { status: 204 }),
+    });
+    const occurrence = CalendarEvent.fromJson(
+      row({ id: 'srv-series@2026-03-10T15:00:00.000Z', recurrence_type: 'weekly' }),
+      [],
+    );
+    const result = await repository.updateEvent(occurrence);
+    expect(result.id).toBe('srv-series');
+    expect(repository.localEvents.at(-1)?.id).toBe('srv-series');
+    await repository.deleteEvent('srv-series@2026-03-17T15:00:00.000Z');
+    expect(repository.localEvents.some((e) => e.id.startsWith('srv-series'))).toBe(false);
+    expect(calls).toEqual([
+      'schedule srv-series',
+      'export srv-series',
+      'cancel srv-series',
+      'delete srv-series',
     ]);
   });
 });

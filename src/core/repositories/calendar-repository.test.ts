@@ -8,12 +8,13 @@ import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
 
 import { CalendarRepository } from './calendar-repository';
-import { FakePhoneCalendar, FakeReminders, idMaker, phoneEvent } from './calendar-repository-fakes';
-
-// jest-expo's expo-crypto answers undefined; the real generator stands in.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
+import {
+  FakePhoneCalendar,
+  FakeReminders,
+  idMaker,
+  MemoryStorage,
+  phoneEvent,
+} from './calendar-repository-fakes';
 
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);
@@ -23,7 +24,10 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 const local = (text: string) => DateTime.parse(text);
 
-function setup(options: { newId?: () => string; now?: () => DateTime } = {}) {
+async function setup(
+  options: { newId?: () => string; now?: () => DateTime; storage?: MemoryStorage } = {},
+) {
+  const storage = options.storage ?? new MemoryStorage();
   const calls: string[] = [];
   const reminders = new FakeReminders(calls);
   const phone = new FakePhoneCalendar(calls);
@@ -36,9 +40,11 @@ function setup(options: { newId?: () => string; now?: () => DateTime } = {}) {
     phoneCalendar: phone,
     newId: options.newId ?? idMaker(),
     now: options.now ?? (() => NOW),
+    localStore: storage.store(),
   });
+  await repository.ready;
   calls.length = 0;
-  return { repository, calls, phone };
+  return { repository, calls, phone, storage };
 }
 
 function draft(fields: Partial<ConstructorParameters<typeof CalendarEvent>[0]> = {}) {
@@ -65,8 +71,8 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 describe('CalendarRepository starter data', () => {
-  it('seeds the three starter events from local midnight, and the special date', () => {
-    const { repository } = setup();
+  it('seeds the three starter events from local midnight, and the special date', async () => {
+    const { repository } = await setup();
     const [launch, weekly, gallery] = repository.localEvents;
     expect(repository.localEvents).toHaveLength(3);
     expect(launch).toMatchObject({
@@ -116,8 +122,9 @@ describe('CalendarRepository starter data', () => {
     ]);
   });
 
-  it('gives the starter events fresh UUIDs by default', () => {
+  it('gives the starter events fresh UUIDs by default', async () => {
     const repository = new CalendarRepository({ isAvailable: () => false });
+    await repository.ready;
     const ids = [...repository.localEvents, ...repository.specialDates].map((e) => e.id);
     expect(ids).toHaveLength(4);
     expect(new Set(ids).size).toBe(4);
@@ -127,7 +134,7 @@ describe('CalendarRepository starter data', () => {
 
 describe('CalendarRepository.getEvents without the backend', () => {
   it('lists the starter events with a weekly occurrence at 14:00 up to the end of the range, then phone events', async () => {
-    const { repository, phone, calls } = setup();
+    const { repository, phone, calls } = await setup();
     phone.events = [
       phoneEvent('9', 'Dentist', local('2026-03-05T08:00')),
       phoneEvent('3', 'Early call', local('2026-03-01T07:00')),
@@ -159,7 +166,7 @@ describe('CalendarRepository.getEvents without the backend', () => {
   });
 
   it('lists a phone event once when the store holds one with its id, twice when the ids differ', async () => {
-    const { repository, phone } = setup();
+    const { repository, phone } = await setup();
     const synced = phoneEvent('7', 'Dentist', local('2026-03-05T08:00'));
     phone.events = [synced];
     expect(await repository.syncPhoneCalendar()).toBe(1);
@@ -177,7 +184,7 @@ describe('CalendarRepository.getEvents without the backend', () => {
   });
 
   it('logs a failing phone import and still lists the stored events', async () => {
-    const { repository, phone } = setup();
+    const { repository, phone } = await setup();
     phone.failImport = new Error('calendar provider crashed');
     const events = await repository.getEvents(FROM, TO);
     expect(events[0].id).toBe('id-1');
@@ -229,7 +236,7 @@ describe('CalendarRepository changes without the backend', () => {
   });
 
   it('keeps an id the event already has', async () => {
-    const { repository } = setup();
+    const { repository } = await setup();
     const created = await repository.createEvent(draft({ id: 'editor-made' }));
     expect(created.id).toBe('editor-made');
     expect(repository.localEvents.map((e) => e.id)).toEqual([
@@ -242,7 +249,7 @@ describe('CalendarRepository changes without the backend', () => {
 
   it('moves the whole series when one occurrence is edited, in its place in the store', async () => {
     const later = () => local('2026-03-04T12:00');
-    const { repository, calls } = setup({ now: later });
+    const { repository, calls } = await setup({ now: later });
     const occurrence = (await repository.getEvents(FROM, TO)).find((e) =>
       e.id.startsWith('id-2@'),
     )!;
@@ -265,7 +272,7 @@ describe('CalendarRepository changes without the backend', () => {
   });
 
   it('appends an event it does not hold, unchanged and with its own id', async () => {
-    const { repository, calls } = setup();
+    const { repository, calls } = await setup();
     const fromBackend = draft({ id: 'backend-7' });
     const result = await repository.updateEvent(fromBackend);
     expect(result).toBe(fromBackend);
@@ -277,7 +284,7 @@ describe('CalendarRepository changes without the backend', () => {
     ['an occurrence id', (ids: string[]) => ids.find((id) => id.startsWith('id-2@'))!, 'id-2'],
     ['a stored id', () => 'id-1', 'id-1'],
   ])('deletes through %s, with every occurrence', async (_case, pick, storedId) => {
-    const { repository, calls } = setup();
+    const { repository, calls } = await setup();
     const id = pick((await repository.getEvents(FROM, TO)).map((e) => e.id));
     calls.length = 0;
     await repository.deleteEvent(id);
@@ -289,7 +296,7 @@ describe('CalendarRepository changes without the backend', () => {
   });
 
   it('deletes a phone event from the store and from the phone', async () => {
-    const { repository, phone, calls } = setup();
+    const { repository, phone, calls } = await setup();
     phone.events = [phoneEvent('123', 'Dentist', local('2026-03-05T08:00'))];
     await repository.syncPhoneCalendar();
     phone.events = [];
@@ -302,7 +309,7 @@ describe('CalendarRepository changes without the backend', () => {
 
 describe('CalendarRepository.syncPhoneCalendar', () => {
   it('adds phone events once, but copies the app events to the phone on every sync', async () => {
-    const { repository, phone, calls } = setup();
+    const { repository, phone, calls } = await setup();
     const launch = repository.localEvents[0];
     phone.events = [
       phoneEvent('1', 'Dentist', local('2026-03-05T08:00')),
@@ -336,7 +343,7 @@ describe('CalendarRepository.syncPhoneCalendar', () => {
   ] as const)(
     'logs a failure of %s and returns the count reached',
     async (_case, failure, count, stored) => {
-      const { repository, phone } = setup();
+      const { repository, phone } = await setup();
       phone.events = [phoneEvent('1', 'Dentist', local('2026-03-05T08:00'))];
       phone[failure] = new Error('bridge broke');
       expect(await repository.syncPhoneCalendar()).toBe(count);
@@ -344,4 +351,258 @@ describe('CalendarRepository.syncPhoneCalendar', () => {
       expect(logs.lines).toEqual(['[CalendarRepository] syncPhoneCalendar error: bridge broke']);
     },
   );
+});
+
+describe('CalendarRepository local store on the device', () => {
+  /** A new repository over the same storage: the app started again. */
+  const restart = (storage: MemoryStorage, now = () => NOW) =>
+    setup({ storage, now, newId: idMaker('run2') });
+
+  it('keeps what the member made across a restart and puts the starter events in only once', async () => {
+    const { repository, storage } = await setup();
+    const created = await repository.createEvent(
+      draft({
+        id: 'fitting',
+        location: 'Atelier',
+        notes: 'Bring the sketches',
+        recurrenceType: RecurrenceType.monthly,
+        recurrenceRule: new RecurrenceRule({ interval: 2 }),
+        startAt: local('2026-03-20T11:00:00.000250'),
+      }),
+    );
+    await repository.updateEvent(
+      repository.localEvents[0].copyWith({ startAt: local('2026-03-04T11:00') }),
+    );
+    await repository.deleteEvent('id-3');
+
+    const again = await restart(storage);
+    expect(again.repository.localEvents).toEqual(repository.localEvents);
+    expect(again.repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'fitting']);
+    expect(again.repository.localEvents[2]).toEqual(created);
+    expect(again.repository.localEvents[1].recurrenceRule).toEqual(
+      new RecurrenceRule({ interval: 1 }),
+    );
+
+    // Deleting every starter event does not bring them back either.
+    await again.repository.deleteEvent('id-1');
+    await again.repository.deleteEvent('id-2');
+    const third = await restart(storage);
+    expect(third.repository.localEvents.map((e) => e.id)).toEqual(['fitting']);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('writes the entry in the shared row form', async () => {
+    const { repository, storage } = await setup();
+    await repository.createEvent(draft({ id: 'fitting', title: '  Fitting ' }));
+    const stored = storage.stored();
+    expect(stored).toMatchObject({ version: 1, seeded: true, pending: [] });
+    expect(stored.events.map((row) => row.id)).toEqual(['id-1', 'id-2', 'id-3', 'fitting']);
+    expect(stored.events[1]).toEqual({
+      id: 'id-2',
+      user_id: 'demo-user',
+      title: 'Weekly Production Alignment',
+      start_at: '2026-03-04T19:00:00.000Z',
+      end_at: '2026-03-04T20:00:00.000Z',
+      all_day: false,
+      location: null,
+      notes: 'Curated experience planning for next month.',
+      category: 'Work',
+      color_key: '#D97706',
+      recurrence_type: 'weekly',
+      created_at: NOW.toUtcIsoString(),
+      updated_at: NOW.toUtcIsoString(),
+      event_reminders: [],
+      recurrence_interval: 1,
+    });
+    // The title stays as typed on the device.
+    expect(stored.events[3]).toMatchObject({
+      title: '  Fitting ',
+      event_reminders: [{ minutes_before: 15 }],
+    });
+  });
+
+  it('reads an entry seeded from outside, without adding the starter events', async () => {
+    const storage = new MemoryStorage();
+    storage.items.set(
+      'brivanta365.calendar.local-store',
+      JSON.stringify({
+        version: 1,
+        seeded: true,
+        events: [
+          {
+            id: 'seeded-1',
+            user_id: 'demo-user',
+            title: 'Seeded',
+            start_at: '2026-03-05T15:00:00.000Z',
+            end_at: '2026-03-05T16:00:00.000Z',
+            all_day: false,
+            location: '',
+            notes: null,
+            category: 'Work',
+            color_key: '#0066FF',
+            recurrence_type: 'never',
+            created_at: '2026-03-01T10:00:00.000Z',
+            updated_at: '2026-03-01T10:00:00.000Z',
+            event_reminders: [{ minutes_before: 10 }],
+          },
+        ],
+        pending: [],
+      }),
+    );
+    const { repository } = await setup({ storage });
+    expect(repository.localEvents).toHaveLength(1);
+    expect(repository.localEvents[0]).toMatchObject({ id: 'seeded-1', location: undefined });
+    expect(repository.localEvents[0].reminders).toEqual([new EventReminder({ minutesBefore: 10 })]);
+    expect((await repository.getEvents(FROM, TO)).map((e) => e.id)).toEqual(['seeded-1']);
+  });
+
+  it('sets an unreadable row aside with a log line and writes it back unchanged', async () => {
+    const storage = new MemoryStorage();
+    const broken = { id: 'broken', title: 'No start', end_at: '2026-03-05T16:00:00.000Z' };
+    storage.items.set(
+      'brivanta365.calendar.local-store',
+      JSON.stringify({ version: 1, seeded: true, events: [broken], pending: [] }),
+    );
+    const { repository } = await setup({ storage });
+    expect(repository.localEvents).toEqual([]);
+    await repository.createEvent(draft({ id: 'fitting' }));
+    expect(storage.stored().events.map((row) => row.id)).toEqual(['fitting', 'broken']);
+    expect(storage.stored().events[1]).toEqual(broken);
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Local store notice: event "broken" kept aside: Invalid events row: "start_at" is missing',
+    ]);
+  });
+
+  it('starts afresh from an entry that is not a store, keeping its text under another key', async () => {
+    const storage = new MemoryStorage();
+    storage.items.set('brivanta365.calendar.local-store', '{"version": 1, "events": [');
+    const { repository } = await setup({ storage });
+    expect(repository.localEvents.map((e) => e.title)).toEqual([
+      'Brivanta 365 Launch Event',
+      'Weekly Production Alignment',
+      'January Samurai Gallery Preview',
+    ]);
+    expect(storage.items.get('brivanta365.calendar.local-store.unreadable')).toBe(
+      '{"version": 1, "events": [',
+    );
+    expect(storage.stored().seeded).toBe(true);
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toMatch(
+      /^\[CalendarRepository\] Local store unreadable, starting afresh: SyntaxError: /,
+    );
+  });
+
+  it('writes nothing over a store it could not read, and logs a failed write', async () => {
+    const storage = new MemoryStorage();
+    storage.items.set('brivanta365.calendar.local-store', 'kept as it is');
+    storage.failGet = new Error('disk busy');
+    const { repository } = await setup({ storage });
+    await repository.createEvent(draft({ id: 'fitting' }));
+    expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'fitting']);
+    expect(storage.items.get('brivanta365.calendar.local-store')).toBe('kept as it is');
+
+    const writable = new MemoryStorage();
+    const second = await setup({ storage: writable });
+    writable.failSet = new Error('disk full');
+    await second.repository.deleteEvent('id-1');
+    expect(second.repository.localEvents).toHaveLength(2);
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Local store load error, changes kept for this run only: disk busy',
+      '[CalendarRepository] Local store save error: disk full',
+    ]);
+  });
+
+  it('lets every operation wait for the load', async () => {
+    const storage = new MemoryStorage();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = storage.getItem.bind(storage);
+    storage.getItem = async (key) => {
+      await gate;
+      return getItem(key);
+    };
+    const repository = new CalendarRepository({
+      isAvailable: () => false,
+      reminders: new FakeReminders(),
+      phoneCalendar: new FakePhoneCalendar(),
+      newId: idMaker(),
+      now: () => NOW,
+      localStore: storage.store(),
+    });
+    const listed = repository.getEvents(FROM, TO);
+    const created = repository.createEvent(draft({ id: 'early' }));
+    release();
+    expect((await listed).map((e) => e.title)).toContain('Brivanta 365 Launch Event');
+    await created;
+    expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'early']);
+  });
+});
+
+describe('CalendarRepository reminders of all stored events', () => {
+  it('re-plans every stored event but the phone ones at each load', async () => {
+    const reminders = new FakeReminders();
+    const phone = new FakePhoneCalendar();
+    const repository = new CalendarRepository({
+      isAvailable: () => false,
+      reminders,
+      phoneCalendar: phone,
+      newId: idMaker(),
+      now: () => NOW,
+      localStore: new MemoryStorage().store(),
+    });
+    phone.events = [phoneEvent('1', 'Dentist', local('2026-03-05T08:00'))];
+    await repository.syncPhoneCalendar();
+    await repository.getEvents(FROM, TO);
+    await repository.createEvent(draft({ id: 'fitting' }));
+    await repository.getEvents(FROM, TO);
+    expect(reminders.plans).toEqual([
+      ['id-1', 'id-2', 'id-3'],
+      ['id-1', 'id-2', 'id-3', 'fitting'],
+    ]);
+  });
+});
+
+describe('CalendarRepository.deleteLocalEventsOf', () => {
+  it("removes the member's events and waiting changes, withdraws their reminders, and keeps everyone else's", async () => {
+    const storage = new MemoryStorage();
+    let signedIn: string | null = 'member-1';
+    let online = false;
+    const calls: string[] = [];
+    const repository = new CalendarRepository({
+      isAvailable: () => true,
+      currentUserId: () => signedIn,
+      // Every backend call fails as a lost connection would.
+      client: () => {
+        if (!online) throw new TypeError('Network request failed');
+        throw new Error('must not be asked');
+      },
+      reminders: new FakeReminders(calls),
+      phoneCalendar: new FakePhoneCalendar(),
+      newId: idMaker(),
+      now: () => NOW,
+      localStore: storage.store(),
+    });
+    await repository.createEvent(draft({ id: 'mine', userId: 'member-1' }));
+    // Made offline by the editor with the demo owner, but queued for the member.
+    await repository.createEvent(draft({ id: 'queued' }));
+    signedIn = 'member-2';
+    await repository.createEvent(draft({ id: 'theirs', userId: 'member-2' }));
+    signedIn = null;
+    calls.length = 0;
+    logs.lines.length = 0;
+
+    await repository.deleteLocalEventsOf('member-1');
+    expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'theirs']);
+    expect(calls).toEqual(['cancel mine', 'cancel queued']);
+    expect(storage.stored().pending.map((c) => [c.user_id, c.event_id])).toEqual([
+      ['member-2', 'theirs'],
+    ]);
+    // Nothing of member-1 is sent when they sign in again.
+    online = true;
+    signedIn = 'member-1';
+    await repository.getEvents(FROM, TO);
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Supabase getEvents fallback to local: must not be asked',
+    ]);
+  });
 });

@@ -10,12 +10,25 @@ import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
-import { logError } from '@/core/utils/log';
+import { logError, logLine } from '@/core/utils/log';
+
+import { sendChange, type SendFailure, type SendOutcome } from './event-writes';
+import {
+  eventFromRow,
+  eventFromStoredRow,
+  LocalEventStore,
+  storedRowOf,
+  type PendingChange,
+  type RefusedChange,
+  type StoredRow,
+} from './local-event-store';
 
 /** The reminders an event gets as local notifications. Never fails. */
 export interface ReminderScheduler {
   scheduleEventReminders(event: CalendarEvent): Promise<void>;
   cancelEventReminders(eventId: string): Promise<void>;
+  /** Re-plans the reminders of all these stored events, cancelling those of any other event. */
+  planReminders(events: readonly CalendarEvent[]): Promise<void>;
 }
 
 /** The phone's own calendar. Never fails; its events carry ids beginning with "device-". */
@@ -50,6 +63,8 @@ export interface CalendarRepositoryOptions {
   /** Maker of UUID version 4 ids. */
   newId?: () => string;
   now?: () => DateTime;
+  /** The device storage of the local store. */
+  localStore?: LocalEventStore;
 }
 
 const TAG = 'CalendarRepository';
@@ -57,44 +72,33 @@ const EVENTS_SELECT = '*, event_reminders(minutes_before)';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 
-type Row = Record<string, unknown>;
-
-function asRow(value: unknown, what: string): Row {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`Invalid ${what}: expected an object`);
-  }
-  return value as Row;
-}
-
-/** An `events` row with its embedded `event_reminders` list, as an event. */
-function eventFromRow(value: unknown): CalendarEvent {
-  const row = asRow(value, 'events row');
-  const embedded = row.event_reminders;
-  let minutes: number[] = [];
-  if (embedded !== null && embedded !== undefined) {
-    if (!Array.isArray(embedded)) {
-      throw new Error('Invalid events row: "event_reminders" must be a list');
-    }
-    minutes = embedded.map(
-      (entry) => asRow(entry, 'event_reminders entry').minutes_before as number,
-    );
-  }
-  return CalendarEvent.fromJson(row, minutes);
-}
-
 /**
  * The one store of calendar events. Each call decides on its own whether the
  * backend is in use (the client is set up and a member is signed in with it);
- * otherwise, and whenever the backend fails, it works on the in-memory local
- * store, which starts with the starter events and is lost when the app ends.
+ * otherwise, and whenever the backend fails, it works on the local store,
+ * which is kept on the device: loaded when the repository is made (every
+ * operation waits for that), given the starter events on the first run only,
+ * and saved after every change.
  * Every list it returns has its repeating events expanded and the phone's own
  * events added. After each change the event's notifications and its copy in
  * the phone calendar are brought in line.
  */
 export class CalendarRepository {
   // Replaced as a whole on every change, so a list handed out never changes under its reader.
-  private local: readonly CalendarEvent[];
-  private readonly special: readonly SpecialDate[];
+  private local: readonly CalendarEvent[] = [];
+  /** Changes the backend has not received, oldest first; each list is replaced as a whole. */
+  private pending: readonly PendingChange[] = [];
+  /** Changes the backend refused for good: the device's copy is shown over its rows. */
+  private refused: readonly RefusedChange[] = [];
+  /** Ids of events made offline, to the ids the backend gave them in this run. */
+  private readonly renamed = new Map<string, string>();
+  private writes: Promise<unknown> = Promise.resolve();
+  private special: readonly SpecialDate[] = [];
+  /** False when the device storage could not be read: then nothing is written over it this run. */
+  private persistent = true;
+  private readonly store: LocalEventStore;
+  /** Settles once the local store is loaded; never fails. */
+  readonly ready: Promise<void>;
 
   private readonly isAvailable: () => boolean;
   private readonly currentUserId: () => string | null;
@@ -112,7 +116,36 @@ export class CalendarRepository {
     this.phoneCalendar = options.phoneCalendar ?? DeviceCalendarService.instance;
     this.newId = options.newId ?? randomUUID;
     this.now = options.now ?? (() => DateTime.now());
-    this.local = this._seedStarterEvents();
+    this.store = options.localStore ?? new LocalEventStore();
+    this.ready = this._loadLocalStore();
+  }
+
+  private async _loadLocalStore(): Promise<void> {
+    const result = await this.store.load();
+    let seeded = false;
+    switch (result.kind) {
+      case 'loaded':
+        for (const problem of result.store.problems)
+          logLine(`[${TAG}] Local store notice: ${problem}`);
+        this.local = result.store.events;
+        this.pending = result.store.pending;
+        this.refused = result.store.refused;
+        seeded = result.store.seeded;
+        break;
+      case 'unreadable':
+        logError(TAG, 'Local store unreadable, starting afresh', result.error);
+        break;
+      case 'failed':
+        logError(TAG, 'Local store load error, changes kept for this run only', result.error);
+        this.persistent = false;
+        break;
+      case 'empty':
+        break;
+    }
+    if (!seeded) {
+      this.local = [...this._seedStarterEvents(), ...this.local];
+      await this._saveLocalStore();
+    }
     this.special = [
       new SpecialDate({
         id: this.newId(),
@@ -120,6 +153,16 @@ export class CalendarRepository {
         date: `${String(this.now().year).padStart(4, '0')}-01-15`,
       }),
     ];
+  }
+
+  /** Writes the local store to the device; a failure is logged and the store stays in memory. */
+  private async _saveLocalStore(): Promise<void> {
+    if (!this.persistent) return;
+    try {
+      await this.store.save({ events: this.local, pending: this.pending, refused: this.refused });
+    } catch (error) {
+      logError(TAG, 'Local store save error', error);
+    }
   }
 
   /** The stored events in store order, as they stand now. */
@@ -193,37 +236,37 @@ export class CalendarRepository {
     return id === null || id === '' ? null : id;
   }
 
+  /** The id an event is stored under now: an event made offline takes the backend's id once it is written. */
+  private currentId(id: string): string {
+    return this.renamed.get(id) ?? id;
+  }
+
   /**
    * The events between `from` and `to`: the member's backend rows when there
-   * are any, otherwise the local store (never both), with the occurrences of
-   * repeating events, sorted by start; then the phone's events not already
-   * listed, in the phone's order.
+   * are any, with the changes the backend has not received or refused laid
+   * over them; otherwise the local store. Repeating events are expanded into
+   * their occurrences, sorted by start; then the phone's events not already
+   * listed follow, in the phone's order. Changes waiting for the backend are
+   * sent first, in order.
    */
   async getEvents(from: DateTime, to: DateTime): Promise<CalendarEvent[]> {
-    let backendEvents: CalendarEvent[] | null = null;
+    await this.ready;
+    let source: readonly CalendarEvent[] = this.local;
     const userId = this.backendUserId();
     if (userId !== null) {
-      try {
-        const { data, error } = await this.client()
-          .from('events')
-          .select(EVENTS_SELECT)
-          .eq('user_id', userId)
-          .gte('end_at', from.toUtcIsoString())
-          .lte('start_at', to.toUtcIsoString())
-          .order('start_at', { ascending: true, nullsFirst: false });
-        if (error) throw error;
-        if (data !== null && !Array.isArray(data)) {
-          throw new Error('Invalid events answer: expected a list of rows');
-        }
-        const rows: unknown[] = data ?? [];
-        if (rows.length > 0) backendEvents = rows.map(eventFromRow);
-      } catch (error) {
-        logError(TAG, 'Supabase getEvents fallback to local', error);
+      const stopped = await this._sendPending(userId);
+      if (stopped?.unreachable) {
+        // The queue's write got no answer, so the read would not either.
+        logError(TAG, 'Supabase getEvents fallback to local', stopped.error);
+      } else {
+        if (stopped) logError(TAG, 'Supabase pending changes kept for later', stopped.error);
+        const rows = await this._readBackendRows(userId, from, to);
+        if (rows !== null && rows.length > 0) source = this._overlay(rows, userId);
       }
     }
 
-    // The store as it stands after the wait: a change made meanwhile is included.
-    const events = AppDateUtils.expandRecurringEvents(backendEvents ?? this.local, from, to);
+    const events = AppDateUtils.expandRecurringEvents(source, from, to);
+    this._planReminders(source);
 
     try {
       const phoneEvents = await this.phoneCalendar.importDeviceEvents(from, to);
@@ -239,46 +282,250 @@ export class CalendarRepository {
     return events;
   }
 
-  /**
-   * Stores a new event: in the backend when it is in use (taking the backend's
-   * id and times), and in the local store in every case. Returns the event as
-   * kept.
-   */
-  async createEvent(event: CalendarEvent): Promise<CalendarEvent> {
-    const now = this.now();
-    const id = event.id === '' ? this.newId() : event.id;
-    let kept = event.copyWith({ id, createdAt: now, updatedAt: now });
+  /** The member's rows of the range, or null when the read failed (logged). */
+  private async _readBackendRows(
+    userId: string,
+    from: DateTime,
+    to: DateTime,
+  ): Promise<CalendarEvent[] | null> {
+    try {
+      // Repeating rows are read whatever the end of their first occurrence:
+      // a series that began long ago still has occurrences in the range.
+      const { data, error } = await this.client()
+        .from('events')
+        .select(EVENTS_SELECT)
+        .eq('user_id', userId)
+        .or(`end_at.gte.${from.toUtcIsoString()},recurrence_type.neq.${RecurrenceType.never}`)
+        .lte('start_at', to.toUtcIsoString())
+        .order('start_at', { ascending: true, nullsFirst: false });
+      if (error) throw error;
+      if (data !== null && !Array.isArray(data)) {
+        throw new Error('Invalid events answer: expected a list of rows');
+      }
+      const rows: unknown[] = data ?? [];
+      return rows.map(eventFromRow);
+    } catch (error) {
+      logError(TAG, 'Supabase getEvents fallback to local', error);
+      return null;
+    }
+  }
 
-    const userId = this.backendUserId();
-    if (userId !== null) {
-      try {
-        const client = this.client();
-        const { data, error } = await client
-          .from('events')
-          .insert(kept.toInsertRow(userId))
-          .select()
-          .single();
-        if (error) throw error;
-        const row = asRow(data, 'inserted events row');
-        const saved = CalendarEvent.fromJson(
-          row,
-          kept.reminders.map((reminder) => reminder.minutesBefore),
-        );
-        // Without an id the event could never be changed or deleted in the backend.
-        if (saved.id === '') throw new Error('Invalid inserted events row: "id" is missing');
-        if (kept.reminders.length > 0) {
-          const { error: reminderError } = await client
-            .from('event_reminders')
-            .insert(kept.toReminderRows(saved.id, userId));
-          if (reminderError) throw reminderError;
+  /**
+   * The backend's rows with this member's own word laid over them: first the
+   * changes the backend refused (shown as this device holds them), then the
+   * changes still waiting, in order. Creates and updates replace or add,
+   * deletes hide.
+   */
+  private _overlay(rows: readonly CalendarEvent[], userId: string): CalendarEvent[] {
+    const byId = new Map<string, CalendarEvent>();
+    for (const row of rows) byId.set(row.id, row);
+    if (this.refused.length === 0 && this.pending.length === 0) return [...byId.values()];
+    const held = new Map(this.local.map((event) => [event.id, event]));
+    for (const refused of this.refused) {
+      if (refused.userId !== userId) continue;
+      const event = held.get(refused.eventId);
+      if (refused.deleted || !event) byId.delete(refused.eventId);
+      else byId.set(refused.eventId, event);
+    }
+    for (const change of this.pending) {
+      if (change.userId !== userId || change.change === 'reminders') continue;
+      if (change.change === 'delete') {
+        byId.delete(change.eventId);
+        continue;
+      }
+      const event = held.get(change.eventId) ?? this._eventOfRow(change.row);
+      if (event) byId.set(change.eventId, event);
+    }
+    return [...byId.values()];
+  }
+
+  private _eventOfRow(row: StoredRow): CalendarEvent | null {
+    try {
+      return eventFromStoredRow(row);
+    } catch {
+      return null; // checked when the queue was read, so not expected
+    }
+  }
+
+  /** Hands the stored events to the reminder planner; the plan is made in the background. */
+  private _planReminders(events: readonly CalendarEvent[]): void {
+    // The phone's own calendar reminds of its events.
+    const own = events.filter((event) => !event.id.startsWith(DEVICE_EVENT_PREFIX));
+    void this.reminders.planReminders(own);
+  }
+
+  // -------------------------------------------------------------------------
+  // The queue of changes for the backend
+  // -------------------------------------------------------------------------
+
+  /** Runs backend writes one at a time, in the order asked, so the queue is sent exactly once and in order. */
+  private _serially<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.writes.then(work);
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
+  /**
+   * Puts a change at the end of the queue (stored before anything is sent),
+   * then sends the member's queue in order. Returns the failure that stopped
+   * the sending before this change got through, or null once it did or was
+   * refused for good (`onRefused` has then been told).
+   */
+  private async _queueAndSend(
+    change: PendingChange,
+    onRefused: (error: unknown) => void,
+  ): Promise<SendFailure | null> {
+    this.pending = [...this.pending, change];
+    await this._saveLocalStore();
+    return this._sendPending(change.userId, { change, onRefused });
+  }
+
+  /**
+   * Sends the member's waiting changes, oldest first, until the queue is
+   * empty or a change fails in a way that may pass (which stops the sending
+   * and is returned). A change the backend refuses for good leaves the queue
+   * with one log line (or through `own.onRefused` for the caller's own
+   * change), and the event stays as this device holds it.
+   */
+  private _sendPending(
+    userId: string,
+    own?: { change: PendingChange; onRefused: (error: unknown) => void },
+  ): Promise<SendFailure | null> {
+    return this._serially(async () => {
+      for (;;) {
+        const change = this.pending.find((entry) => entry.userId === userId);
+        if (!change) return null;
+        let client: SupabaseClient;
+        try {
+          client = this.client();
+        } catch (error) {
+          return { kind: 'failed', error, retry: true, unreachable: true } as const;
         }
-        kept = saved;
-      } catch (error) {
-        logError(TAG, 'Supabase createEvent error, using local', error);
+        const outcome = await sendChange(client, change, userId);
+        const failure = await this._settle(change, outcome);
+        if (failure?.retry) return failure;
+        if (failure) {
+          if (change === own?.change) own.onRefused(failure.error);
+          else
+            logError(
+              TAG,
+              `Supabase refused a pending ${change.change} of ${change.eventId} for good, kept on this device`,
+              failure.error,
+            );
+        }
+      }
+    });
+  }
+
+  /**
+   * Brings the queue, the refused list and the local store in line with what
+   * became of a change, and stores them. Returns the failure, if any.
+   */
+  private async _settle(change: PendingChange, outcome: SendOutcome): Promise<SendFailure | null> {
+    let failure: SendFailure | null = null;
+    let replacement: PendingChange | null = null;
+    if (outcome.kind === 'failed') {
+      failure = outcome;
+    } else if (outcome.kind !== 'sent') {
+      this._adoptBackendId(change, outcome.saved);
+      if (outcome.kind === 'created-without-reminders') {
+        failure = outcome.failure;
+        replacement = {
+          change: 'reminders',
+          userId: change.userId,
+          eventId: outcome.saved.id,
+          minutes: outcome.saved.reminders.map((r) => r.minutesBefore),
+        };
       }
     }
+    const eventId = replacement?.eventId ?? this.currentId(change.eventId);
+    if (failure?.retry) {
+      // Still to send, in its place at the head of the queue.
+      if (replacement) this.pending = this.pending.map((c) => (c === change ? replacement : c));
+      await this._saveLocalStore();
+      return failure;
+    }
+    this.pending = this.pending.filter((c) => c !== change);
+    const others = this.refused.filter(
+      (r) => !(r.userId === change.userId && r.eventId === eventId),
+    );
+    if (failure && change.change !== 'reminders') {
+      this.refused = [
+        ...others,
+        { userId: change.userId, eventId, deleted: change.change === 'delete' },
+      ];
+    } else if (failure) {
+      // The row is in the backend without its reminders: show this device's copy.
+      this.refused = [...others, { userId: change.userId, eventId, deleted: false }];
+    } else {
+      // The backend now holds the member's last word on this event.
+      this.refused = others;
+    }
+    await this._saveLocalStore();
+    return failure;
+  }
 
-    this.local = [...this.local, kept];
+  /**
+   * An event made while its row was not yet written takes the id the backend
+   * gave the row: in the local store, in the changes queued after it and in
+   * what later calls ask for by the old id.
+   */
+  private _adoptBackendId(change: PendingChange, saved: CalendarEvent): void {
+    const oldId = change.eventId;
+    const newId = saved.id;
+    const createdRow = change.change === 'create' ? JSON.stringify(change.row) : null;
+    this.local = this.local.map((event) => {
+      if (event.id !== oldId) return event;
+      // Unchanged since it was made: the backend's copy, with its times. Changed
+      // since: the device's copy (its changes are queued), under the new id.
+      return createdRow === JSON.stringify(storedRowOf(event))
+        ? saved
+        : event.copyWith({ id: newId });
+    });
+    if (oldId === newId) return;
+    this.renamed.set(oldId, newId);
+    for (const [from, to] of this.renamed) if (to === oldId) this.renamed.set(from, newId);
+    this.pending = this.pending.map((c) => {
+      if (c === change || c.eventId !== oldId) return c;
+      if (c.change === 'create' || c.change === 'update') {
+        return { ...c, eventId: newId, row: { ...c.row, id: newId } };
+      }
+      return { ...c, eventId: newId };
+    });
+    this.refused = this.refused.map((r) => (r.eventId === oldId ? { ...r, eventId: newId } : r));
+  }
+
+  // -------------------------------------------------------------------------
+  // Changes
+  // -------------------------------------------------------------------------
+
+  /**
+   * Stores a new event: in the local store in every case, and in the backend
+   * when it is in use (then under the backend's id and times). A change the
+   * backend does not get now waits in the queue. Returns the event as kept.
+   */
+  async createEvent(event: CalendarEvent): Promise<CalendarEvent> {
+    await this.ready;
+    const now = this.now();
+    const id = event.id === '' ? this.newId() : event.id;
+    const made = event.copyWith({ id, createdAt: now, updatedAt: now });
+    this.local = [...this.local, made];
+
+    const userId = this.backendUserId();
+    let kept = made;
+    if (userId !== null) {
+      const log = (error: unknown) =>
+        logError(TAG, 'Supabase createEvent error, using local', error);
+      const stopped = await this._queueAndSend(
+        { change: 'create', userId, eventId: id, row: storedRowOf(made) },
+        log,
+      );
+      if (stopped) log(stopped.error);
+      kept = this.local.find((e) => e.id === this.currentId(id)) ?? made;
+    } else {
+      await this._saveLocalStore();
+    }
+
     await this.reminders.scheduleEventReminders(kept);
     await this.phoneCalendar.exportEventToDevice(kept);
     return kept;
@@ -287,24 +534,11 @@ export class CalendarRepository {
   /**
    * Stores changes to an event given by its id or an occurrence id, so an
    * occurrence changes its whole series. An event the local store lacks is
-   * added to it as given. Returns the event as kept.
+   * added to it under its stored id. Returns the event as kept.
    */
   async updateEvent(event: CalendarEvent): Promise<CalendarEvent> {
-    const storedId = AppDateUtils.sourceEventId(event.id);
-
-    const userId = this.backendUserId();
-    if (userId !== null) {
-      try {
-        const { error } = await this.client()
-          .from('events')
-          .update(event.toUpdateRow())
-          .eq('id', storedId)
-          .eq('user_id', userId);
-        if (error) throw error;
-      } catch (error) {
-        logError(TAG, 'Supabase updateEvent error', error);
-      }
-    }
+    await this.ready;
+    const storedId = this.currentId(AppDateUtils.sourceEventId(event.id));
 
     let result: CalendarEvent;
     const index = this.local.findIndex((stored) => stored.id === storedId);
@@ -314,8 +548,22 @@ export class CalendarRepository {
       next[index] = result;
       this.local = next;
     } else {
-      result = event;
-      this.local = [...this.local, event];
+      // An occurrence of a series held only by the backend is stored as the series itself.
+      result = event.id === storedId ? event : event.copyWith({ id: storedId });
+      this.local = [...this.local, result];
+    }
+
+    const userId = this.backendUserId();
+    if (userId !== null) {
+      const log = (error: unknown) => logError(TAG, 'Supabase updateEvent error', error);
+      const stopped = await this._queueAndSend(
+        { change: 'update', userId, eventId: storedId, row: storedRowOf(result) },
+        log,
+      );
+      if (stopped) log(stopped.error);
+      result = this.local.find((e) => e.id === this.currentId(storedId)) ?? result;
+    } else {
+      await this._saveLocalStore();
     }
 
     await this.reminders.scheduleEventReminders(result);
@@ -325,25 +573,50 @@ export class CalendarRepository {
 
   /** Removes an event given by its id or an occurrence id: the whole series goes. */
   async deleteEvent(id: string): Promise<void> {
-    const storedId = AppDateUtils.sourceEventId(id);
+    await this.ready;
+    const storedId = this.currentId(AppDateUtils.sourceEventId(id));
+    this.local = this.local.filter((stored) => stored.id !== storedId);
 
     const userId = this.backendUserId();
-    if (userId !== null) {
-      try {
-        const { error } = await this.client()
-          .from('events')
-          .delete()
-          .eq('id', storedId)
-          .eq('user_id', userId);
-        if (error) throw error;
-      } catch (error) {
-        logError(TAG, 'Supabase deleteEvent error', error);
-      }
+    const unsent = this.pending.some(
+      (c) => c.change === 'create' && c.eventId === storedId && c.userId === userId,
+    );
+    if (userId !== null && unsent) {
+      // Never reached the backend: its waiting changes go, and nothing is sent.
+      this.pending = this.pending.filter((c) => !(c.eventId === storedId && c.userId === userId));
+      this.refused = this.refused.filter((r) => !(r.eventId === storedId && r.userId === userId));
+      await this._saveLocalStore();
+    } else if (userId !== null) {
+      const log = (error: unknown) => logError(TAG, 'Supabase deleteEvent error', error);
+      const stopped = await this._queueAndSend(
+        { change: 'delete', userId, eventId: storedId },
+        log,
+      );
+      if (stopped) log(stopped.error);
+    } else {
+      await this._saveLocalStore();
     }
 
-    this.local = this.local.filter((stored) => stored.id !== storedId);
     await this.reminders.cancelEventReminders(storedId);
     await this.phoneCalendar.deleteEventFromDevice(storedId);
+  }
+
+  /**
+   * Removes every event of the member from the local store, with the member's
+   * waiting and refused changes, and withdraws their reminders; nothing is
+   * sent to the backend.
+   */
+  async deleteLocalEventsOf(userId: string): Promise<void> {
+    await this.ready;
+    const ids = new Set<string>();
+    for (const change of this.pending) if (change.userId === userId) ids.add(change.eventId);
+    for (const refused of this.refused) if (refused.userId === userId) ids.add(refused.eventId);
+    const removed = this.local.filter((event) => event.userId === userId || ids.has(event.id));
+    this.local = this.local.filter((event) => !removed.includes(event));
+    this.pending = this.pending.filter((change) => change.userId !== userId);
+    this.refused = this.refused.filter((refused) => refused.userId !== userId);
+    await this._saveLocalStore();
+    for (const event of removed) await this.reminders.cancelEventReminders(event.id);
   }
 
   /**
@@ -353,6 +626,7 @@ export class CalendarRepository {
    * phone events were added.
    */
   async syncPhoneCalendar(): Promise<number> {
+    await this.ready;
     let added = 0;
     try {
       const now = this.now();
@@ -375,6 +649,7 @@ export class CalendarRepository {
         }
       } finally {
         this.local = next;
+        if (added > 0) await this._saveLocalStore();
       }
 
       for (const stored of this.local) {

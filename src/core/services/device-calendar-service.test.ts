@@ -339,10 +339,20 @@ describe('deleteEventFromDevice', () => {
   it.each([
     ['device-123', '123'],
     ['device-device-7', 'device-7'],
-    ['7c9e6679-7425-40de-944b-e07fc1f90ae7', '7c9e6679-7425-40de-944b-e07fc1f90ae7'],
   ])('deleting %s asks the phone to delete %s from the primary calendar', async (id, phoneId) => {
     await service.deleteEventFromDevice(id);
     expect(store.deleted).toEqual([{ calendarId: 'cal-1', eventId: phoneId }]);
+  });
+
+  it.each([
+    ['an app event', '7c9e6679-7425-40de-944b-e07fc1f90ae7'],
+    ['an occurrence', '7c9e6679-7425-40de-944b-e07fc1f90ae7@2026-03-04T19:00:00.000Z'],
+    ['a phone record read without an id', 'device--2'],
+    ['an empty phone id', 'device-'],
+  ])('asks the phone nothing, not even for the permission, for %s', async (_case, id) => {
+    await service.deleteEventFromDevice(id);
+    expect(store.counts).toEqual({});
+    expect(logs.lines).toEqual([]);
   });
 
   it('does nothing without a calendar, and logs a failed delete', async () => {

@@ -123,14 +123,19 @@ export class DeviceCalendarService {
     }
   }
 
-  /** Deletes a phone event from the primary calendar; "device-123" means the phone's event 123. */
+  /**
+   * Deletes a phone event from the primary calendar; "device-123" means the
+   * phone's event 123. Any other id is the app's own, which the phone never
+   * holds (its copies get ids of their own), so the phone is not asked.
+   */
   async deleteEventFromDevice(eventId: string): Promise<void> {
+    if (!eventId.startsWith(DEVICE_EVENT_PREFIX)) return;
+    const phoneId = eventId.slice(DEVICE_EVENT_PREFIX.length);
+    // The negative stand-ins of records the phone gave no id are not the phone's.
+    if (phoneId === '' || phoneId.startsWith('-')) return;
     try {
       const calendarId = await this.getPrimaryCalendarId();
       if (calendarId === null) return;
-      const phoneId = eventId.startsWith(DEVICE_EVENT_PREFIX)
-        ? eventId.slice(DEVICE_EVENT_PREFIX.length)
-        : eventId;
       await this.store.deleteEvent(calendarId, phoneId);
     } catch (error) {
       logError(TAG, 'deleteEventFromDevice error', error);

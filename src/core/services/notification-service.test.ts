@@ -1,10 +1,18 @@
-import { CalendarEvent, EventReminder, RecurrenceType } from '@/core/models/calendar-event';
+import {
+  CalendarEvent,
+  EventReminder,
+  RecurrenceType,
+  recurrenceTypeValues,
+} from '@/core/models/calendar-event';
 import type {
   LocalNotification,
   NotificationDetails,
   NotificationFacility,
+  ScheduledNotification,
 } from '@/core/platform/notification-facility-types';
-import { NotificationService, notificationBaseId } from '@/core/services/notification-service';
+import * as fc from 'fast-check';
+
+import { NotificationService, reminderId } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
 
@@ -15,12 +23,13 @@ type Call =
   | { op: 'requestPermission' }
   | { op: 'schedule'; notification: LocalNotification; at: Date; details: NotificationDetails }
   | { op: 'show'; notification: LocalNotification; details: NotificationDetails }
-  | { op: 'cancel'; id: number };
+  | { op: 'cancel'; id: string };
 
 /** A phone notification facility in memory: what is pending, and every call made. */
 class FakeFacility implements NotificationFacility {
+  pendingLimit = 450;
   readonly calls: Call[] = [];
-  readonly pending = new Map<number, { notification: LocalNotification; at: Date }>();
+  readonly pending = new Map<string, { notification: LocalNotification; at: Date }>();
   onTap: (payload: string) => void = () => undefined;
   exactAlarms = true;
   fail: Partial<Record<Call['op'], (call: Call) => boolean>> = {};
@@ -48,19 +57,25 @@ class FakeFacility implements NotificationFacility {
   async show(notification: LocalNotification, details: NotificationDetails) {
     this.record({ op: 'show', notification, details });
   }
-  async cancel(id: number) {
+  async cancel(id: string) {
     this.record({ op: 'cancel', id });
     this.pending.delete(id);
+  }
+  async scheduled(): Promise<ScheduledNotification[]> {
+    return [...this.pending.values()].map(({ notification, at }) => ({ ...notification, at }));
   }
 
   ops(op: Call['op']): Call[] {
     return this.calls.filter((call) => call.op === op);
   }
-  scheduled(): { id: number; title: string; body: string; payload: string; at: Date }[] {
-    return this.ops('schedule').map((call) => {
-      const { notification, at } = call as Extract<Call, { op: 'schedule' }>;
-      return { ...notification, at };
-    });
+  /** What waits now, as "payload at-local-time body", nearest first. */
+  waiting(): string[] {
+    return [...this.pending.values()]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .map(
+        ({ notification, at }) =>
+          `${notification.payload} ${DateTime.fromDate(at).toLocalString().slice(0, 16)} ${notification.body}`,
+      );
   }
 }
 
@@ -68,7 +83,7 @@ function event(
   id: string,
   startsIn: Duration,
   reminders: number[] = [],
-  extra: { location?: string; recurrenceType?: RecurrenceType } = {},
+  extra: { location?: string; recurrenceType?: RecurrenceType; title?: string } = {},
 ): CalendarEvent {
   const startAt = NOW.add(startsIn);
   return new CalendarEvent({
@@ -104,19 +119,6 @@ async function ready(): Promise<void> {
   facility.calls.length = 0;
   logs.lines.length = 0;
 }
-
-describe('notificationBaseId', () => {
-  it.each([
-    ['', 0],
-    ['hello', 62322],
-    ['event-1', 3362], // negative hash: its absolute value is taken
-    ['polygenelubricants', 83648], // the hash is the lowest 32-bit number
-    ['7c9e6679-7425-40de-944b-e07fc1f90ae7', 35180],
-    ['Brivanta 365 🎉', 82660], // over UTF-16 code units
-  ])('of %j is %i in every run', (id, base) => {
-    expect(notificationBaseId(id)).toBe(base);
-  });
-});
 
 describe('initialize', () => {
   it('prepares the reminder channel with a tap handler, asks for permission and logs once', async () => {
@@ -158,7 +160,7 @@ describe('initialize', () => {
     await service.scheduleEventReminders(event('event-1', hours(2)));
     expect(facility.ops('initialize')).toHaveLength(2);
     expect(service.isInitialized).toBe(true);
-    expect(facility.scheduled()).toHaveLength(1);
+    expect(facility.pending.size).toBe(1);
   });
 
   it('without exact alarms logs one line and reminders are still scheduled', async () => {
@@ -169,19 +171,21 @@ describe('initialize', () => {
       '[NotificationService] Initialized successfully',
       '[NotificationService] Exact alarms not allowed on this phone: reminders are scheduled anyway and arrive as close to their time as the phone allows',
     ]);
-    expect(facility.scheduled()).toHaveLength(1);
+    expect(facility.pending.size).toBe(1);
   });
 });
 
 describe('scheduleEventReminders', () => {
-  it('gives an event without reminders one notification at its start', async () => {
+  it('gives an event without reminders one notification at its start, under "{id}#{n}"', async () => {
     await ready();
     const gala = event('event-1', hours(2));
     await service.scheduleEventReminders(gala);
 
-    expect(facility.scheduled()).toEqual([
+    const id = `event-1#${gala.startAt.millisecondsSinceEpoch}-0`;
+    expect(reminderId('event-1', gala.startAt, 0)).toBe(id);
+    expect(await facility.scheduled()).toEqual([
       {
-        id: 3362,
+        id,
         title: 'Brivanta 365: Gala',
         body: 'Starting now • Personal Schedule',
         payload: 'event-1',
@@ -192,113 +196,222 @@ describe('scheduleEventReminders', () => {
       details: { channelId: 'brivanta_events_channel' },
     });
     expect(logs.lines).toEqual([
-      '[NotificationService] Scheduled reminder #3362 for "Gala" at 2030-03-04 11:00:00.000',
+      `[NotificationService] Scheduled reminder #${id} for "Gala" at 2030-03-04 11:00:00.000`,
     ]);
   });
 
-  it('gives reminders of 10 and 30 minutes the ids base and base + 1, after withdrawing the old ten', async () => {
+  it('gives reminders of 10 and 30 minutes one notification each, nearest first', async () => {
     await ready();
     await service.scheduleEventReminders(
       event('event-1', hours(2), [10, 30], { location: 'Brivanta ENT Studio' }),
     );
-
-    expect(facility.calls.slice(0, 10)).toEqual(
-      Array.from({ length: 10 }, (_, i) => ({ op: 'cancel', id: 3362 + i })),
-    );
-    expect(facility.scheduled().map(({ id, body, at }) => ({ id, body, at }))).toEqual([
-      {
-        id: 3362,
-        body: 'Starting in 10 minutes • Brivanta ENT Studio',
-        at: DateTime.local(2030, 3, 4, 10, 50).toDate(),
-      },
-      {
-        id: 3363,
-        body: 'Starting in 30 minutes • Brivanta ENT Studio',
-        at: DateTime.local(2030, 3, 4, 10, 30).toDate(),
-      },
-    ]);
-    expect(logs.lines).toEqual([
-      '[NotificationService] Scheduled reminder #3362 for "Gala" at 2030-03-04 10:50:00.000',
-      '[NotificationService] Scheduled reminder #3363 for "Gala" at 2030-03-04 10:30:00.000',
+    expect(facility.waiting()).toEqual([
+      'event-1 2030-03-04 10:30 Starting in 30 minutes • Brivanta ENT Studio',
+      'event-1 2030-03-04 10:50 Starting in 10 minutes • Brivanta ENT Studio',
     ]);
   });
 
   it.each([
-    ['a reminder whose time has passed', event('event-1', minutes(20), [30, 10]), [3363]],
-    ['a reminder due this very moment', event('event-1', minutes(10), [10, 5]), [3363]],
-    ['an event that has already started', event('event-1', minutes(-5), [0, 15]), []],
-    [
-      'a weekly event whose first occurrence is past (later ones are never scheduled)',
-      event('event-1', Duration.of({ days: -3 }), [], { recurrenceType: RecurrenceType.weekly }),
-      [],
-    ],
-  ])('skips %s without a message', async (_case, skipped, ids) => {
+    ['a reminder whose time has passed', event('event-1', minutes(20), [30, 10]), 1],
+    ['a reminder due this very moment', event('event-1', minutes(10), [10, 5]), 1],
+    ['an event that has already started', event('event-1', minutes(-5), [0, 15]), 0],
+    ['an event more than 30 days ahead', event('event-1', Duration.of({ days: 31 })), 0],
+  ])('skips %s without a message', async (_case, skipped, count) => {
     await ready();
     await service.scheduleEventReminders(skipped);
-    expect(facility.scheduled().map((n) => n.id)).toEqual(ids);
-    expect(logs.lines).toHaveLength(ids.length);
+    expect(facility.pending.size).toBe(count);
+    expect(logs.lines).toHaveLength(count);
   });
 
-  it('scheduling the same event again leaves only the second set', async () => {
+  it('reminds of every occurrence of a series within the next 30 days, the series begun long ago', async () => {
+    await ready();
+    const startAt = DateTime.local(2029, 1, 1, 18, 0); // a Monday, as NOW is
+    const weekly = new CalendarEvent({
+      ...event('weekly', hours(0), [15], { recurrenceType: RecurrenceType.weekly }),
+      startAt,
+      endAt: startAt.add(hours(1)),
+    });
+    await service.scheduleEventReminders(weekly);
+    // Up to 30 days from NOW (2030-04-03 09:00), across the change to summer time on 10 March.
+    expect(facility.waiting()).toEqual(
+      ['03-04', '03-11', '03-18', '03-25', '04-01'].map(
+        (day) => `weekly 2030-${day} 17:45 Starting in 15 minutes • Personal Schedule`,
+      ),
+    );
+  });
+
+  it('leaves only the second set when the same event is scheduled again, and an occurrence id counts as its series', async () => {
     await ready();
     await service.scheduleEventReminders(event('event-1', hours(2), [10, 30, 60]));
-    await service.scheduleEventReminders(event('event-1', hours(3), [5]));
-    expect(
-      [...facility.pending.values()].map((p) => [p.notification.id, p.notification.body]),
-    ).toEqual([[3362, 'Starting in 5 minutes • Personal Schedule']]);
+    const moved = event('event-1', hours(3), [5]);
+    await service.scheduleEventReminders(
+      moved.copyWith({ id: `event-1@${moved.startAt.toUtcIsoString()}` }),
+    );
+    expect(facility.waiting()).toEqual([
+      'event-1 2030-03-04 11:55 Starting in 5 minutes • Personal Schedule',
+    ]);
   });
 
-  it('two events with base ids within ten of each other share ids: one withdraws the other', async () => {
-    // "event-2" has base 3361, so its ten ids cover 3362, the base of "event-1".
-    expect(notificationBaseId('event-2')).toBe(3361);
+  it('touches no other event before the plan of all events is known, and keeps within the room they leave', async () => {
     await ready();
-    await service.scheduleEventReminders(event('event-1', hours(2)));
-    await service.scheduleEventReminders(event('event-2', hours(4)));
-    expect([...facility.pending.values()].map((p) => p.notification.payload)).toEqual(['event-2']);
-
-    await service.scheduleEventReminders(event('event-1', hours(2)));
-    await service.cancelEventReminders('event-2');
-    expect(facility.pending.size).toBe(0);
+    facility.pendingLimit = 3;
+    await service.scheduleEventReminders(event('a', hours(1), [0, 10]));
+    await service.scheduleEventReminders(event('b', hours(2), [0, 10, 20]));
+    expect(facility.waiting().map((line) => line.split(' ')[0])).toEqual(['a', 'a', 'b']);
+    expect(facility.ops('cancel')).toEqual([]);
   });
 
-  it('schedules more than ten reminders, but a cancel leaves the eleventh and later', async () => {
+  it('logs a scheduling failure and schedules nothing after it', async () => {
     await ready();
-    const many = Array.from({ length: 12 }, (_, i) => i + 1);
-    await service.scheduleEventReminders(event('event-1', hours(5), many));
-    expect(facility.scheduled().map((n) => n.id)).toEqual(many.map((_, i) => 3362 + i));
-
-    await service.cancelEventReminders('event-1');
-    expect([...facility.pending.keys()]).toEqual([3372, 3373]);
-  });
-
-  it('logs a scheduling failure and schedules none of the remaining offsets', async () => {
-    await ready();
-    facility.fail.schedule = (call) =>
-      (call as Extract<Call, { op: 'schedule' }>).notification.id === 3363;
+    facility.fail.schedule = () => facility.ops('schedule').length === 2;
     await expect(
       service.scheduleEventReminders(event('event-1', hours(2), [10, 30, 60])),
     ).resolves.toBeUndefined();
     expect(facility.ops('schedule')).toHaveLength(2);
-    expect(logs.lines).toEqual([
-      '[NotificationService] Scheduled reminder #3362 for "Gala" at 2030-03-04 10:50:00.000',
+    expect(logs.lines.at(-1)).toBe(
       '[NotificationService] Failed to schedule reminder: schedule refused',
+    );
+    expect(logs.lines).toHaveLength(2);
+  });
+});
+
+describe('planReminders', () => {
+  it('plans every event, withdraws what no event asks for, and leaves what is already right alone', async () => {
+    await ready();
+    // Left by an earlier run: a reminder of a deleted event, and one of an older numbering.
+    await facility.schedule(
+      { id: 'gone#1', title: 'x', body: 'y', payload: 'gone' },
+      NOW.add(hours(5)).toDate(),
+      {} as NotificationDetails,
+    );
+    await facility.schedule(
+      { id: '3362', title: 'x', body: 'y', payload: 'event-1' },
+      NOW.add(hours(5)).toDate(),
+      {} as NotificationDetails,
+    );
+    await service.scheduleEventReminders(event('event-1', hours(2), [10]));
+    facility.calls.length = 0;
+
+    await service.planReminders([event('event-1', hours(2), [10]), event('event-2', hours(4))]);
+    expect(facility.waiting()).toEqual([
+      'event-1 2030-03-04 10:50 Starting in 10 minutes • Personal Schedule',
+      'event-2 2030-03-04 13:00 Starting now • Personal Schedule',
     ]);
+    // The old-numbered one carried event-1's id, so event-1's own schedule withdrew it already.
+    expect(facility.ops('cancel')).toEqual([{ op: 'cancel', id: 'gone#1' }]);
+    // event-1 was already scheduled as planned: only event-2 is new.
+    expect(facility.ops('schedule')).toHaveLength(1);
+  });
+
+  it('keeps to the phone limit, nearest first, and fills the room a cancel leaves', async () => {
+    await ready();
+    facility.pendingLimit = 3;
+    const daily = event('daily', hours(1), [], { recurrenceType: RecurrenceType.daily });
+    const soon = event('soon', minutes(90), [0, 30]);
+    await service.planReminders([daily, soon]);
+    expect(facility.waiting()).toEqual([
+      'daily 2030-03-04 10:00 Starting now • Personal Schedule',
+      'soon 2030-03-04 10:00 Starting in 30 minutes • Personal Schedule',
+      'soon 2030-03-04 10:30 Starting now • Personal Schedule',
+    ]);
+
+    await service.cancelEventReminders('soon');
+    expect(facility.waiting()).toEqual([
+      'daily 2030-03-04 10:00 Starting now • Personal Schedule',
+      'daily 2030-03-05 10:00 Starting now • Personal Schedule',
+      'daily 2030-03-06 10:00 Starting now • Personal Schedule',
+    ]);
+  });
+
+  it('re-plans the occurrences of a series after an edit', async () => {
+    await ready();
+    const weekly = event('weekly', hours(1), [], { recurrenceType: RecurrenceType.weekly });
+    await service.planReminders([weekly, event('other', hours(3))]);
+    expect(facility.waiting()).toHaveLength(6);
+
+    const moved = event('weekly', hours(2), [60], {
+      recurrenceType: RecurrenceType.daily,
+      title: 'Standup',
+    });
+    await service.scheduleEventReminders(moved);
+    const lines = facility.waiting();
+    // 4 March to 3 April: the window is 30 times 24 hours, which ends at 10:00 in summer time.
+    expect(lines.filter((line) => line.startsWith('weekly'))).toHaveLength(31);
+    expect(lines.at(-1)).toBe('weekly 2030-04-03 10:00 Starting in 60 minutes • Personal Schedule');
+    expect(lines[0]).toBe('weekly 2030-03-04 10:00 Starting in 60 minutes • Personal Schedule');
+    expect(lines).toContain('other 2030-03-04 12:00 Starting now • Personal Schedule');
+    const titles = new Set([...facility.pending.values()].map((p) => p.notification.title));
+    expect(titles).toEqual(new Set(['Brivanta 365: Standup', 'Brivanta 365: Gala']));
+  });
+
+  it('gives every reminder of many events its own identifier, so a cancel touches only its event', async () => {
+    const idArb = fc.oneof(
+      fc.uuid(),
+      fc.string({ minLength: 1, maxLength: 6, unit: fc.constantFrom('a', '#', '1', '-', '@') }),
+    );
+    const eventArb = fc.record({
+      id: idArb,
+      startsInMinutes: fc.integer({ min: -60 * 24 * 20, max: 60 * 24 * 40 }),
+      reminders: fc.array(fc.integer({ min: 0, max: 3000 }), { maxLength: 3 }),
+      type: fc.constantFrom(...recurrenceTypeValues),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(eventArb, { selector: (e) => e.id.split('@')[0], maxLength: 12 }),
+        async (drafts) => {
+          facility = new FakeFacility();
+          facility.pendingLimit = 100_000;
+          service = new NotificationService(facility, () => NOW);
+          const events = drafts.map((d) =>
+            event(d.id.split('@')[0], minutes(d.startsInMinutes), d.reminders, {
+              recurrenceType: d.type,
+            }),
+          );
+          // Each event alone, then all of them: the same notifications, none lost to a shared id.
+          let alone = 0;
+          for (const e of events) {
+            const single = new FakeFacility();
+            await new NotificationService(single, () => NOW).scheduleEventReminders(e);
+            alone += single.pending.size;
+          }
+          await service.planReminders(events);
+          expect(facility.pending.size).toBe(alone);
+          if (events.length === 0) return;
+          const [first, ...rest] = events;
+          const others = [...facility.pending.values()].filter(
+            (p) => p.notification.payload !== first.id,
+          ).length;
+          await service.cancelEventReminders(first.id);
+          expect(facility.pending.size).toBe(others);
+          expect(rest.length > 0 || others === 0).toBe(true);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 
 describe('cancelEventReminders', () => {
-  it('withdraws base + 0 to base + 9 in order without initialising', async () => {
-    await service.cancelEventReminders('hello');
-    expect(facility.calls).toEqual(
-      Array.from({ length: 10 }, (_, i) => ({ op: 'cancel', id: 62322 + i })),
-    );
+  it('withdraws what is scheduled for the event and nothing else, without initialising', async () => {
+    const other = new NotificationService(facility, () => NOW);
+    await other.scheduleEventReminders(event('event-1', hours(2), [5, 10]));
+    await other.scheduleEventReminders(event('event-10', hours(2)));
+    facility.calls.length = 0;
+
+    await service.cancelEventReminders('event-1@2030-03-04T16:00:00.000Z');
+    expect(facility.ops('cancel')).toHaveLength(2);
+    expect(facility.waiting()).toEqual([
+      'event-10 2030-03-04 11:00 Starting now • Personal Schedule',
+    ]);
     expect(service.isInitialized).toBe(false);
   });
 
-  it('logs a failure and withdraws none of the remaining ids', async () => {
-    facility.fail.cancel = (call) => (call as Extract<Call, { op: 'cancel' }>).id === 62324;
-    await expect(service.cancelEventReminders('hello')).resolves.toBeUndefined();
-    expect(facility.ops('cancel')).toHaveLength(3);
+  it('logs a failure and withdraws none of the remaining notifications', async () => {
+    await service.scheduleEventReminders(event('event-1', hours(2), [5, 10, 15]));
+    facility.fail.cancel = () => facility.ops('cancel').length === 2;
+    logs.lines.length = 0;
+    await expect(service.cancelEventReminders('event-1')).resolves.toBeUndefined();
+    expect(facility.pending.size).toBe(2);
     expect(logs.lines).toEqual(['[NotificationService] Cancel error: cancel refused']);
   });
 });
@@ -313,7 +426,7 @@ describe('showImmediateNotification', () => {
     ]);
     expect(facility.ops('show')[0]).toMatchObject({
       notification: {
-        id: NOW.millisecondsSinceEpoch % 100000,
+        id: String(NOW.millisecondsSinceEpoch % 100000),
         title: 'Brivanta 365: Test Alert',
         body: 'Your phone notifications and sound alerts are working perfectly!',
         payload: '',

@@ -1,40 +1,61 @@
 import type { CalendarEvent } from '@/core/models/calendar-event';
 import {
   defaultNotificationFacility,
+  type LocalNotification,
   type NotificationDetails,
   type NotificationFacility,
+  type ScheduledNotification,
 } from '@/core/platform/notification-facility';
 import { DateTime, Duration } from '@/core/utils/date-time';
+import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
 
-/** Notification ids are a base below 100000 plus a small offset. */
-const ID_RANGE = 100_000;
-/** Cancelling an event withdraws base + 0 to base + 9. */
-const IDS_PER_EVENT = 10;
+/** Reminders are planned for the occurrences whose reminder falls within this span from now. */
+export const REMINDER_WINDOW = Duration.of({ days: 30 });
+/** The test notification's id is the time in milliseconds modulo this. */
+const TEST_ID_RANGE = 100_000;
+const US_PER_MINUTE = 60_000_000;
 
 /**
- * The base notification id of an event: |hash| % 100000, where hash is Java's
- * String.hashCode (h = 31 * h + code unit over the UTF-16 code units, in
- * 32-bit signed arithmetic). It must be the same in every run: scheduled
- * notifications outlive the app and are cancelled by recomputing their ids.
+ * The identifier of one reminder: the stored event's id, "#", then the
+ * occurrence's start in milliseconds since 1970 and the minutes before it,
+ * as in "3f2c…#1767711600000-30". Nothing after the "#" holds another "#",
+ * so two different events never share an identifier.
  */
-export function notificationBaseId(eventId: string): number {
-  let hash = 0;
-  for (let i = 0; i < eventId.length; i += 1) {
-    hash = (Math.imul(31, hash) + eventId.charCodeAt(i)) | 0;
-  }
-  return Math.abs(hash) % ID_RANGE;
+export function reminderId(
+  eventId: string,
+  occurrenceStart: DateTime,
+  minutesBefore: number,
+): string {
+  return `${eventId}#${occurrenceStart.millisecondsSinceEpoch}-${minutesBefore}`;
+}
+
+interface PlannedReminder {
+  readonly notification: LocalNotification;
+  readonly at: DateTime;
+  readonly eventTitle: string;
 }
 
 /**
  * Local notifications for event reminders. One shared instance; start-up
  * initialises it before the first screen. Every operation catches and logs
  * its own failures; callers always see a normal completion.
+ *
+ * Each occurrence of an event whose reminder falls within the next 30 days
+ * gets one notification per reminder offset (one at its start when the
+ * event has none). The phone holds only so many waiting notifications, so
+ * the nearest are planned first. Once `planReminders` has been told all the
+ * stored events, every later change re-plans all of them; before that, a
+ * change plans its own event within the room the others leave.
  */
 export class NotificationService {
   static readonly instance = new NotificationService();
 
   private initialized = false;
+  /** The stored events by id, once `planReminders` has told them; null before. */
+  private events: Map<string, CalendarEvent> | null = null;
+  /** Plans run one at a time, in the order asked. */
+  private work: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly facility: NotificationFacility = defaultNotificationFacility(),
@@ -69,55 +90,52 @@ export class NotificationService {
     }
   }
 
-  /**
-   * Replaces the event's notifications by one per reminder (one at the start
-   * when it has none), skipping times already past. Only the first occurrence
-   * of a repeating event is scheduled.
-   */
-  async scheduleEventReminders(event: CalendarEvent): Promise<void> {
-    if (!this.initialized) await this.initialize();
-    try {
-      const base = notificationBaseId(event.id);
-      await this.cancelEventReminders(event.id);
-      const offsets =
-        event.reminders.length > 0 ? event.reminders.map((r) => r.minutesBefore) : [0];
-      const now = this.now();
-      const details = this._buildNotificationDetails();
-      const place = event.location ? event.location : 'Personal Schedule';
-      for (const [index, minutes] of offsets.entries()) {
-        const at = event.startAt.subtract(Duration.of({ minutes }));
-        if (!at.isAfter(now)) continue;
-        const id = base + index;
-        const lead = minutes !== 0 ? `Starting in ${minutes} minutes` : 'Starting now';
-        await this.facility.schedule(
-          {
-            id,
-            title: `Brivanta 365: ${event.title}`,
-            body: `${lead} • ${place}`,
-            payload: event.id,
-          },
-          at.toDate(),
-          details,
-        );
-        logLine(
-          `[NotificationService] Scheduled reminder #${id} for "${event.title}" at ${at.toLocalString()}`,
-        );
-      }
-    } catch (error) {
-      logError('NotificationService', 'Failed to schedule reminder', error);
-    }
+  /** Completes once every plan asked for so far has been carried out. */
+  whenIdle(): Promise<void> {
+    return this.work;
   }
 
-  /** Withdraws the ten notification ids of an event, one after another. */
-  async cancelEventReminders(eventId: string): Promise<void> {
-    try {
-      const base = notificationBaseId(eventId);
-      for (let offset = 0; offset < IDS_PER_EVENT; offset += 1) {
-        await this.facility.cancel(base + offset);
+  /**
+   * Re-plans the reminders of all stored events (an occurrence id counts as
+   * its series): the nearest within the phone's limit are scheduled, and any
+   * other waiting notification is withdrawn.
+   */
+  async planReminders(events: readonly CalendarEvent[]): Promise<void> {
+    if (!this.initialized) await this.initialize();
+    await this._queue(async () => {
+      const known = new Map<string, CalendarEvent>();
+      for (const event of events) known.set(...storedEntry(event));
+      this.events = known;
+      await this._reconcile(null);
+    }, 'Failed to schedule reminder');
+  }
+
+  /** Replaces the notifications of one event (its whole series) by those of its current reminders. */
+  async scheduleEventReminders(event: CalendarEvent): Promise<void> {
+    if (!this.initialized) await this.initialize();
+    await this._queue(async () => {
+      const [id, stored] = storedEntry(event);
+      if (this.events) {
+        this.events.set(id, stored);
+        await this._reconcile(null);
+      } else {
+        await this._reconcile(stored);
       }
-    } catch (error) {
-      logError('NotificationService', 'Cancel error', error);
-    }
+    }, 'Failed to schedule reminder');
+  }
+
+  /** Withdraws every notification scheduled for the event (an occurrence id counts as its series). */
+  async cancelEventReminders(eventId: string): Promise<void> {
+    await this._queue(async () => {
+      const id = AppDateUtils.sourceEventId(eventId);
+      this.events?.delete(id);
+      const scheduled = await this.facility.scheduled();
+      for (const notification of scheduled) {
+        if (notification.payload === id) await this.facility.cancel(notification.id);
+      }
+      // The room it leaves may take a later reminder of another event.
+      if (this.events && this.initialized) await this._reconcile(null);
+    }, 'Cancel error');
   }
 
   /** Posts the test notification now. */
@@ -126,7 +144,7 @@ export class NotificationService {
     try {
       await this.facility.show(
         {
-          id: this.now().millisecondsSinceEpoch % ID_RANGE,
+          id: String(this.now().millisecondsSinceEpoch % TEST_ID_RANGE),
           title: 'Brivanta 365: Test Alert',
           body: 'Your phone notifications and sound alerts are working perfectly!',
           payload: '',
@@ -136,6 +154,101 @@ export class NotificationService {
     } catch (error) {
       logError('NotificationService', 'Immediate notification error', error);
     }
+  }
+
+  private _queue(task: () => Promise<void>, failure: string): Promise<void> {
+    const run = this.work.then(async () => {
+      try {
+        await task();
+      } catch (error) {
+        logError('NotificationService', failure, error);
+      }
+    });
+    this.work = run;
+    return run;
+  }
+
+  /**
+   * Brings the waiting notifications in line with the plan: of all stored
+   * events (`only` null), or of `only` within the room the others leave.
+   * What is already scheduled as planned is left alone.
+   */
+  private async _reconcile(only: CalendarEvent | null): Promise<void> {
+    const scheduled = await this.facility.scheduled();
+    const now = this.now();
+    let mine: readonly ScheduledNotification[];
+    let room: number;
+    let plan: PlannedReminder[];
+    if (only === null) {
+      mine = scheduled;
+      room = this.facility.pendingLimit;
+      plan = [];
+      for (const event of this.events?.values() ?? []) plan.push(...this._remindersOf(event, now));
+    } else {
+      mine = scheduled.filter((notification) => notification.payload === only.id);
+      room = Math.max(0, this.facility.pendingLimit - (scheduled.length - mine.length));
+      plan = this._remindersOf(only, now);
+    }
+    plan.sort(
+      (a, b) =>
+        a.at.microsecondsSinceEpoch - b.at.microsecondsSinceEpoch ||
+        (a.notification.id < b.notification.id ? -1 : 1),
+    );
+    plan.length = Math.min(plan.length, room);
+
+    const wanted = new Map(plan.map((reminder) => [reminder.notification.id, reminder]));
+    for (const notification of mine) {
+      const planned = wanted.get(notification.id);
+      if (planned && sameNotification(notification, planned)) {
+        wanted.delete(notification.id);
+      } else if (!planned) {
+        await this.facility.cancel(notification.id);
+      }
+    }
+    const details = this._buildNotificationDetails();
+    for (const { notification, at, eventTitle } of wanted.values()) {
+      await this.facility.schedule(notification, at.toDate(), details);
+      logLine(
+        `[NotificationService] Scheduled reminder #${notification.id} for "${eventTitle}" at ${at.toLocalString()}`,
+      );
+    }
+  }
+
+  /** The reminders of one stored event's occurrences that fall after now and within the window. */
+  private _remindersOf(event: CalendarEvent, now: DateTime): PlannedReminder[] {
+    const offsets = event.reminders.length > 0 ? event.reminders.map((r) => r.minutesBefore) : [0];
+    const windowEnd = now.add(REMINDER_WINDOW);
+    let earliest = 0;
+    let latest = 0;
+    for (const m of offsets) {
+      earliest = Math.min(earliest, m);
+      latest = Math.max(latest, m);
+    }
+    // Occurrences starting from now (less the largest "after" offset) to the window's end plus the largest lead.
+    const from = now.subtract(Duration.fromMicroseconds(Math.max(0, -earliest) * US_PER_MINUTE));
+    const to = windowEnd.add(Duration.fromMicroseconds(Math.max(0, latest) * US_PER_MINUTE));
+    const occurrences = AppDateUtils.expandRecurringEvents([event], from, to);
+    const place = event.location ? event.location : 'Personal Schedule';
+    const out: PlannedReminder[] = [];
+    for (const occurrence of occurrences) {
+      // A one-off event keeps its own id; only the start of an occurrence differs.
+      for (const minutes of new Set(offsets)) {
+        const at = occurrence.startAt.subtract(Duration.of({ minutes }));
+        if (!at.isAfter(now) || at.isAfter(windowEnd)) continue;
+        const lead = minutes !== 0 ? `Starting in ${minutes} minutes` : 'Starting now';
+        out.push({
+          at,
+          eventTitle: event.title,
+          notification: {
+            id: reminderId(event.id, occurrence.startAt, minutes),
+            title: `Brivanta 365: ${event.title}`,
+            body: `${lead} • ${place}`,
+            payload: event.id,
+          },
+        });
+      }
+    }
+    return out;
   }
 
   /** The one channel and presentation of reminders and the test notification. */
@@ -155,4 +268,20 @@ export class NotificationService {
       enableLights: false,
     };
   }
+}
+
+/** The stored event behind an event or occurrence, under its stored id. */
+function storedEntry(event: CalendarEvent): [string, CalendarEvent] {
+  const id = AppDateUtils.sourceEventId(event.id);
+  return [id, id === event.id ? event : event.copyWith({ id })];
+}
+
+function sameNotification(scheduled: ScheduledNotification, planned: PlannedReminder): boolean {
+  return (
+    scheduled.at !== null &&
+    scheduled.at.getTime() === planned.at.millisecondsSinceEpoch &&
+    scheduled.title === planned.notification.title &&
+    scheduled.body === planned.notification.body &&
+    scheduled.payload === planned.notification.payload
+  );
 }

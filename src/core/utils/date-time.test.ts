@@ -53,6 +53,31 @@ describe('DateTime.parse', () => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
 
+  it.each([
+    ['the last microsecond of 9999', '9999-12-31T23:59:59.999999Z'],
+    ['a year beyond 2255', '2256-01-01T00:00:00Z'],
+    ['a year before 1684', '1600-01-01'],
+    ['a six-digit year', '+275760-09-13T00:00:00Z'],
+  ])('refuses %s with a RangeError instead of rounding it', (_case, text) => {
+    expect(() => DateTime.parse(text)).toThrow(
+      new RangeError(
+        `Date-time outside the years 1685 to 2255, which are held to the microsecond: "${text}"`,
+      ),
+    );
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  it('holds every microsecond up to the edges of its range', () => {
+    const last = DateTime.parse('2255-06-05T23:47:34.740991Z');
+    expect(last.microsecondsSinceEpoch).toBe(Number.MAX_SAFE_INTEGER);
+    expect(last.toUtcIsoString()).toBe('2255-06-05T23:47:34.740991Z');
+    expect(DateTime.parse('1684-07-28T00:12:25.259009Z').microsecondsSinceEpoch).toBe(
+      -Number.MAX_SAFE_INTEGER,
+    );
+    expect(() => DateTime.parse('2255-06-05T23:47:34.740992Z')).toThrow(RangeError);
+    expect(() => last.add(Duration.fromMicroseconds(1))).toThrow(RangeError);
+  });
+
   it('accepts 29 February in a leap year', () => {
     expect(DateTime.parse('2024-02-29T12:00:00Z').day).toBe(29);
   });
@@ -92,8 +117,6 @@ describe('DateTime.local', () => {
     ['31 February', [2025, 2, 31], '2025-03-03'],
     ['31 February, leap year', [2024, 2, 31], '2024-03-02'],
     ['29 February + 1 year', [2025, 2, 29], '2025-03-01'],
-    ['year 50', [50, 6, 15], '0050-06-15'],
-    ['year 0, month 0', [0, 0, 1], '-000001-12-01'],
   ])('%s', (_, [y, m, d], expected) => {
     const dt = DateTime.local(y, m, d, 9, 15);
     const text = dt.toLocalString();
@@ -121,6 +144,8 @@ describe('DateTime.local', () => {
   it.each([
     ['a fraction', () => DateTime.local(2025, 1, 1.5)],
     ['NaN', () => DateTime.local(Number.NaN)],
+    ['year 50, outside the years held exactly', () => DateTime.local(50, 6, 15)],
+    ['year 10000', () => DateTime.utc(10000)],
   ])('rejects %s as a part', (_, make) => {
     expect(make).toThrow(RangeError);
   });

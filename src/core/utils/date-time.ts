@@ -34,17 +34,25 @@ function truncate(value: number): number {
   return trunc(value) + 0;
 }
 
-// Date's own range, in microseconds. Within ±2^53 µs (the years 1685 to 2255)
-// every microsecond is exact; farther out the number still holds whole
-// microseconds, but only every few of them.
-const MAX_MICROS = 8.64e18;
+// A number holds every whole microsecond exactly only up to ±2^53 − 1 of them:
+// from 1684-07-28T00:12:25.259009Z to 2255-06-05T23:47:34.740991Z. Farther
+// out it holds only every second or fourth one, so instants and spans there
+// are refused rather than silently rounded.
+const MAX_MICROS = Number.MAX_SAFE_INTEGER;
+/** The years a DateTime holds exactly, for messages. */
+export const DATE_TIME_YEARS = '1685 to 2255';
 
 function requireWhole(value: number, what: string): number {
   if (!isInteger(value) || abs(value) > MAX_MICROS) {
-    throw new RangeError(`${what} must be a whole number in range, got ${value}`);
+    throw new RangeError(
+      `${what} must be a whole number of microseconds within ±(2^53 − 1) (the years ${DATE_TIME_YEARS}), got ${value}`,
+    );
   }
   return value + 0;
 }
+
+/** A date-time text that is well formed but lies outside the years a DateTime holds exactly. */
+const OUT_OF_RANGE = 'out of range';
 
 // ---------------------------------------------------------------------------
 // Duration
@@ -188,7 +196,7 @@ export function daysInMonth(year: number, month: number): number {
 // ---------------------------------------------------------------------------
 
 /** The offset `Date` applies at an instant (local wall-clock minus UTC), exact to the millisecond. */
-function probeOffset(utcMs: number): number {
+function dateOffset(utcMs: number): number {
   const d = new Date(utcMs);
   const wall =
     daysFromCivil(d.getFullYear(), d.getMonth() + 1, d.getDate()) * MS_PER_DAY +
@@ -197,6 +205,38 @@ function probeOffset(utcMs: number): number {
     d.getSeconds() * MS_PER_SECOND +
     d.getMilliseconds();
   return wall - utcMs;
+}
+
+/** Where the zone's offsets come from: the phone's zone as `Date` reads it, unless a test sets rules of its own. */
+export interface ZoneRules {
+  /** Local wall-clock minus UTC at a UTC instant, in milliseconds. */
+  offsetAt(utcMs: number): number;
+  /** The zone's name, or '' when unknown. */
+  name(): string;
+}
+
+function runtimeZoneName(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return ''; // a runtime without Intl: the offsets alone tell most changes apart
+  }
+}
+
+const phoneZone: ZoneRules = { offsetAt: dateOffset, name: runtimeZoneName };
+let zone: ZoneRules = phoneZone;
+
+/**
+ * Replaces the phone's zone by `rules` (null puts the phone's back), as a
+ * change of zone would; tests use it where the runtime's own zone cannot
+ * change. The learned offsets are kept until the zone is looked at again.
+ */
+export function setZoneRulesForTests(rules: ZoneRules | null): void {
+  zone = rules ?? phoneZone;
+}
+
+function probeOffset(utcMs: number): number {
+  return zone.offsetAt(utcMs);
 }
 
 // Stretches of constant offset: [starts[i], ends[i]] in UTC milliseconds, both
@@ -222,6 +262,29 @@ export function resetLocalZoneCache(): void {
   ends.length = 0;
   offsets.length = 0;
   lastHit = 0;
+  learnedUnder = null;
+}
+
+// Two instants half a year apart, so a zone with summer time differs from one without.
+const SIGNATURE_INSTANTS = [Date.UTC(2026, 0, 15), Date.UTC(2026, 6, 15)];
+
+/** What identifies the phone's zone now: its name where the runtime tells it, and two of its offsets. */
+function zoneSignature(): string {
+  return `${zone.name()} ${SIGNATURE_INSTANTS.map(probeOffset).join(' ')}`;
+}
+
+/** The zone the learned offsets belong to; null while none are learned. */
+let learnedUnder: string | null = null;
+
+/**
+ * Forgets the learned offsets when the phone's zone is no longer the one
+ * they were learned in, so day keys, the grid and the expansion follow the
+ * new zone as date formatting does. Returns whether they were forgotten.
+ */
+export function refreshLocalZone(): boolean {
+  if (learnedUnder === null || zoneSignature() === learnedUnder) return false;
+  resetLocalZoneCache();
+  return true;
 }
 
 /** Index of the last stretch starting at or before t, or -1. */
@@ -285,6 +348,7 @@ function bridge(k: number): void {
 }
 
 function learnOffset(t: number, before: number): number {
+  if (learnedUnder === null) learnedUnder = zoneSignature();
   const o = probeOffset(t);
   const at = before + 1;
   starts.splice(at, 0, t);
@@ -512,6 +576,11 @@ const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 function parseOrNull(text: string): DateTime | null {
+  const parsed = parseText(text);
+  return parsed === OUT_OF_RANGE ? null : parsed;
+}
+
+function parseText(text: string): DateTime | null | typeof OUT_OF_RANGE {
   const m = ISO_PATTERN.exec(text.trim());
   if (m === null) return null;
   const year = +m[1];
@@ -546,8 +615,9 @@ function parseOrNull(text: string): DateTime | null {
   } else {
     utcMs = utcMsFromLocalWall(wall);
   }
+  // A sum past 2^53 rounds to a value past it too, so the check cannot be fooled.
   const us = utcMs * US_PER_MS + microsecond;
-  if (!(abs(us) <= MAX_MICROS)) return null;
+  if (!(abs(us) <= MAX_MICROS)) return OUT_OF_RANGE;
   return DateTime.fromMicrosecondsSinceEpoch(us);
 }
 
@@ -586,10 +656,17 @@ export class DateTime {
   /**
    * Reads ISO-8601 text: a date ("2025-01-06", local midnight), or a date and
    * time with an optional zone ("Z" or an offset such as +01:00; none means
-   * local time). Up to six fraction digits are kept, later ones cut.
+   * local time). Up to six fraction digits are kept, later ones cut. Throws
+   * an Error naming the text when it cannot be read, and a RangeError when it
+   * lies outside the years 1685 to 2255.
    */
   static parse(text: string): DateTime {
-    const parsed = typeof text === 'string' ? parseOrNull(text) : null;
+    const parsed = typeof text === 'string' ? parseText(text) : null;
+    if (parsed === OUT_OF_RANGE) {
+      throw new RangeError(
+        `Date-time outside the years ${DATE_TIME_YEARS}, which are held to the microsecond: "${text}"`,
+      );
+    }
     if (parsed === null) throw new Error(`Invalid date-time text: "${String(text)}"`);
     return parsed;
   }

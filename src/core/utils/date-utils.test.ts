@@ -9,7 +9,7 @@ import {
 } from '@/core/models/calendar-event';
 
 import { DateTime, Duration } from './date-time';
-import { AppDateUtils, MAX_RECURRENCE_STEPS } from './date-utils';
+import { AppDateUtils, MAX_OCCURRENCES_PER_SERIES } from './date-utils';
 
 // The suite runs in America/New_York: 2025-03-09 02:00 -> 03:00, 2025-11-02 02:00 -> 01:00.
 
@@ -272,17 +272,48 @@ describe('expandRecurringEvents: series', () => {
     expect(expandRecurringEvents([event], wide[0], at('2025-02-01T08:59:59.999999Z'))).toEqual([]);
   });
 
-  it('lists only the first 1000 steps of a series, counted from its own start', () => {
+  it('lists at most 1000 occurrences of a series in a range, however long ago it began', () => {
     const start = at('2020-01-01T09:00:00');
     const event = makeEvent('old', RecurrenceType.daily, start);
     const all = expandRecurringEvents([event], start, at('2030-01-01T00:00:00Z'));
-    expect(all).toHaveLength(MAX_RECURRENCE_STEPS);
+    expect(all).toHaveLength(MAX_OCCURRENCES_PER_SERIES);
     expect(eventDateKey(all[all.length - 1].startAt)).toBe('2022-09-26');
-    // Later days are never listed, even when the range starts there.
-    expect(
-      expandRecurringEvents([event], at('2023-01-01T00:00:00Z'), at('2023-02-01T00:00:00Z')),
-    ).toEqual([]);
+    // The steps before the range do not count against the limit.
+    const later = expandRecurringEvents(
+      [event],
+      at('2023-01-01T00:00:00Z'),
+      at('2023-02-01T00:00:00Z'),
+    );
+    expect(later.map((e) => eventDateKey(e.startAt))).toEqual(
+      Array.from({ length: 31 }, (_, i) => `2023-01-${String(i + 1).padStart(2, '0')}`),
+    );
+    expect(later.every((e) => e.startAt.hour === 9)).toBe(true);
   });
+
+  it.each([
+    ['daily from 1700', RecurrenceType.daily, '1700-03-01T02:30:00', 1, '2026-03-04', 31],
+    [
+      'every 3 days from 1850 at 02:30',
+      RecurrenceType.daily,
+      '1850-03-14T02:30:00',
+      3,
+      '2026-03-06',
+      10,
+    ],
+    ['weekly from 1990', RecurrenceType.weekly, '1990-01-01T18:00:00', 1, '2026-03-09', 4],
+    ['monthly on the 31st from 1980', RecurrenceType.monthly, '1980-01-31T09:00:00', 1, null, 1],
+  ])(
+    'lists a series %s in a month of 2026 exactly as stepping one by one does',
+    (_case, type, startText, interval, firstDay, count) => {
+      const event = makeEvent('s', type, at(startText), Duration.of({ hours: 1 }), interval);
+      const from = at('2026-03-04T00:00:00');
+      const to = at('2026-04-04T00:00:00');
+      const result = expandRecurringEvents([event], from, to);
+      expect(view(result)).toEqual(view(referenceExpand([event], from, to)));
+      expect(result).toHaveLength(count);
+      if (firstDay) expect(eventDateKey(result[0].startAt)).toBe(firstDay);
+    },
+  );
 
   it('sorts the whole result and leaves the input alone', () => {
     const input = [
@@ -416,7 +447,7 @@ describe('eventDateKey and sourceEventId', () => {
     ['2025-01-05T23:59:00', '2025-01-05'],
     ['2025-01-05T00:00:00', '2025-01-05'],
     ['2025-01-06T03:00:00Z', '2025-01-05'], // 22:00 in New York
-    ['0999-07-04T12:00:00Z', '0999-07-04'],
+    ['1700-07-04T12:00:00Z', '1700-07-04'],
   ])('eventDateKey of %s is %s', (text, key) => {
     expect(eventDateKey(at(text))).toBe(key);
   });
@@ -458,9 +489,10 @@ function referenceExpand(
     const interval = Math.min(365, Math.max(1, event.recurrenceRule?.interval ?? 1));
     const duration = event.endAt.difference(event.startAt);
     let cursor = event.startAt;
-    for (let steps = 0; !cursor.isAfter(to) && steps < 1000;) {
+    for (let listed = 0; !cursor.isAfter(to) && listed < 1000;) {
       const end = cursor.add(duration);
       if (!end.isBefore(from)) {
+        listed++;
         out.push(
           event.copyWith({
             id: `${event.id}@${referenceIso(cursor)}`,
@@ -484,8 +516,10 @@ function referenceExpand(
         default:
           day += 7 * interval;
       }
-      const next = DateTime.fromDate(new Date(y, mo, day, d.getHours(), d.getMinutes()));
-      steps++;
+      const nextDate = new Date(y, mo, day, d.getHours(), d.getMinutes());
+      // Past the years a DateTime holds, the series can have no later occurrence in any range.
+      if (DateTime.tryParse(nextDate.toISOString()) === null) break;
+      const next = DateTime.fromDate(nextDate);
       if (!next.isAfter(cursor)) break;
       cursor = next;
     }
@@ -594,9 +628,37 @@ describe('expandRecurringEvents (properties)', () => {
           }
         });
         for (const count of perSeries.values())
-          expect(count).toBeLessThanOrEqual(MAX_RECURRENCE_STEPS);
+          expect(count).toBeLessThanOrEqual(MAX_OCCURRENCES_PER_SERIES);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('agrees with a plain reading of the rules for series begun up to 15 years before the range', async () => {
+    const oldStartArb = fc
+      .record({
+        yearsBack: fc.integer({ min: 1, max: 15 }),
+        start: startArb,
+      })
+      .map(({ yearsBack, start }) =>
+        DateTime.local(start.year - yearsBack, start.month, start.day, start.hour, start.minute),
+      );
+    const oldEventArb = fc
+      .record({
+        type: fc.constantFrom(RecurrenceType.daily, RecurrenceType.weekly, RecurrenceType.custom),
+        start: oldStartArb,
+        interval: fc.option(fc.integer({ min: 1, max: 4 }), { nil: undefined }),
+      })
+      .map(({ type, start, interval }) =>
+        makeEvent('old', type, start, Duration.of({ minutes: 45 }), interval),
+      );
+    await fc.assert(
+      fc.property(oldEventArb, rangeArb, (event, [from, to]) => {
+        expect(view(expandRecurringEvents([event], from, to))).toEqual(
+          view(referenceExpand([event], from, to)),
+        );
+      }),
+      { numRuns: 40 },
     );
   });
 
@@ -615,7 +677,7 @@ describe('expandRecurringEvents (properties)', () => {
           start,
           start.add(Duration.of({ days: 4000 })),
         );
-        expect(result).toHaveLength(MAX_RECURRENCE_STEPS);
+        expect(result).toHaveLength(MAX_OCCURRENCES_PER_SERIES);
       }),
       { numRuns: 20 },
     );

@@ -5,6 +5,7 @@ import {
   daysFromCivil,
   daysInMonth,
   floorMicrosToMillis,
+  localOffsetMs,
   localWallMs,
   steadyOffsetThrough,
   steadyStretch,
@@ -23,8 +24,13 @@ const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
 const US_PER_DAY = 86_400_000_000;
 
-/** No series lists more than its first this many occurrences, counted from its own start. */
-export const MAX_RECURRENCE_STEPS = 1000;
+/**
+ * No series lists more than this many occurrences in one range; steps before
+ * the range do not count, so a series that began long ago still shows.
+ */
+export const MAX_OCCURRENCES_PER_SERIES = 1000;
+/** How far ahead of a skip the zone's offsets are learned, so the skip can run to the next change. */
+const LEARN_AHEAD_MS = 300 * 86_400_000;
 const MIN_INTERVAL = 1;
 const MAX_INTERVAL = 365;
 
@@ -68,10 +74,11 @@ function expandSeries(
   let cursorUs = startUs;
   let cursorMs = floorMicrosToMillis(startUs);
   let wall = localWallMs(cursorMs);
-  let steps = 0;
-  while (cursorUs <= toUs && steps < MAX_RECURRENCE_STEPS) {
+  let listed = 0;
+  while (cursorUs <= toUs && listed < MAX_OCCURRENCES_PER_SERIES) {
     const endUs = cursorUs + durationUs;
     if (endUs >= fromUs) {
+      listed++;
       recordStart(out.length, cursorUs);
       out.push(
         event.copyWith({
@@ -97,7 +104,7 @@ function expandSeries(
           const lastWall = stretch.end - MS_PER_DAY;
           let days = utcDays;
           while (
-            steps + 1 < MAX_RECURRENCE_STEPS &&
+            listed < MAX_OCCURRENCES_PER_SERIES &&
             wall + stepMs <= lastWall &&
             cursorUs + stepUs <= toUs
           ) {
@@ -105,7 +112,7 @@ function expandSeries(
             cursorMs += stepMs;
             cursorUs += stepUs;
             days += dayStep;
-            steps++;
+            listed++;
             recordStart(out.length, cursorUs);
             out.push(
               event.copyWith({
@@ -118,25 +125,42 @@ function expandSeries(
         }
       }
     } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
-      // Skip ahead to the last step that still ends before `from`.
-      const skip = min(ceil((fromUs - endUs) / stepUs) - 1, MAX_RECURRENCE_STEPS - steps) - 1;
-      if (skip > 0) {
-        const days = floor(wall / MS_PER_DAY);
-        const hourMinute = floor((wall - days * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
-        const landingWall = (days + skip * dayStep) * MS_PER_DAY + hourMinute;
-        const offset = wall - cursorMs;
-        // Every step in between reads its offset from a day either side of it.
+      // Skip ahead, short of the last step that still ends before `from`
+      // (one step to spare for an hour's shift), as far as one offset holds.
+      const days = floor(wall / MS_PER_DAY);
+      const hourMinute = floor((wall - days * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+      const stepMs = dayStep * MS_PER_DAY;
+      const firstWall = days * MS_PER_DAY + hourMinute;
+      const offset = wall - cursorMs;
+      // Every step in between reads its offset from a day either side of it.
+      const lowMs = cursorMs - MS_PER_DAY - offset;
+      let skip = ceil((fromUs - endUs) / stepUs) - 2;
+      if (
+        skip > 0 &&
+        !steadyOffsetThrough(lowMs, firstWall + skip * stepMs + MS_PER_DAY - offset)
+      ) {
+        // Learn the offsets ahead, then skip to just before the next change of them.
+        localOffsetMs(min(firstWall + skip * stepMs, lowMs + LEARN_AHEAD_MS));
+        const stretch = steadyStretch(lowMs);
+        skip =
+          stretch.offset === offset
+            ? min(skip, floor((stretch.end - MS_PER_DAY + offset - firstWall) / stepMs))
+            : 0;
         if (
-          steadyOffsetThrough(cursorMs - MS_PER_DAY - offset, landingWall + MS_PER_DAY - offset)
+          skip > 0 &&
+          !steadyOffsetThrough(lowMs, firstWall + skip * stepMs + MS_PER_DAY - offset)
         ) {
-          wall = landingWall;
-          cursorMs = landingWall - offset;
-          const landingUs = cursorMs * US_PER_MS;
-          steps += skip;
-          if (landingUs <= cursorUs) break;
-          cursorUs = landingUs;
-          continue;
+          skip = 0;
         }
+      }
+      if (skip > 0) {
+        const landingWall = firstWall + skip * stepMs;
+        wall = landingWall;
+        cursorMs = landingWall - offset;
+        const landingUs = cursorMs * US_PER_MS;
+        if (landingUs <= cursorUs) break;
+        cursorUs = landingUs;
+        continue;
       }
     }
 
@@ -161,7 +185,6 @@ function expandSeries(
     }
     const nextUs = nextMs * US_PER_MS;
 
-    steps++;
     if (nextUs <= cursorUs) break;
     cursorUs = nextUs;
     cursorMs = nextMs;

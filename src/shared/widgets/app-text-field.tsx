@@ -24,6 +24,9 @@ export interface AppTextFieldProps {
   /** The most characters the field takes (`InputLimits`); typing or pasting stops there. */
   maxLength?: number;
   onSubmitEditing?: () => void;
+  /** The most characters the input takes; typing stops there. */
+  maxLength?: number;
+  testID?: string;
 }
 
 /** The theme's filled, outlined text input with its label, icon and error line. */
@@ -41,6 +44,8 @@ export function AppTextField({
   numberOfLines,
   maxLength,
   onSubmitEditing,
+  maxLength,
+  testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const outline = error ? input.errorOutline : focused ? input.focusedOutline : input.outline;
@@ -63,6 +68,8 @@ export function AppTextField({
         numberOfLines={numberOfLines}
         maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
+        maxLength={maxLength}
+        testID={testID}
         outlineColor={outline.color}
         activeOutlineColor={outline.color}
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: outline.width }}

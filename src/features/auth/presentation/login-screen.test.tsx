@@ -10,10 +10,6 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { LoginScreen } from './login-screen';
 import { deferred, renderApp } from './membership-test-app';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 const signIn = () => screen.getByRole('button', { name: 'Sign In to Calendar' });
 
 async function fillIn(email: string, password: string) {

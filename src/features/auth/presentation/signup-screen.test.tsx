@@ -8,10 +8,6 @@ import { AuthException } from '@/core/repositories/auth-repository';
 import { deferred, renderApp } from './membership-test-app';
 import { TERMS_TEXT } from './signup-screen';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 // The real picker, with the props of its latest drawing kept for the tests to read and call.
 jest.mock('react-native-paper-dates', () => {
   const actual = jest.requireActual<typeof import('react-native-paper-dates')>(

@@ -10,10 +10,6 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { renderApp } from './membership-test-app';
 import { WelcomeScreen } from './welcome-screen';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 describe('WelcomeScreen', () => {
   it('shows the brand, the offer and the footnote', async () => {
     await renderApp('/welcome');

@@ -7,10 +7,6 @@ import { deferred, renderApp } from '@/features/auth/presentation/membership-tes
 
 import { ONBOARDING_TIME_ZONES } from './onboarding-screen';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
-
 const openCalendar = () => screen.getByRole('button', { name: 'Open Calendar' });
 
 /** The quick setup, with the phone calendar sync of the events state answered by `sync`. */

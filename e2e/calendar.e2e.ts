@@ -1,0 +1,88 @@
+import { expect, test } from './fixtures';
+
+// The app reads the browser's own clock and zone, as these journeys do.
+const monthTitle = (offset = 0) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth() + offset, 1).toLocaleString('en-US', {
+    month: 'long',
+    year: 'numeric',
+  });
+};
+const todayName = () =>
+  new Date().toLocaleString('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/calendar');
+  await expect(page.getByTestId('calendar-month-title')).toHaveText(monthTitle());
+});
+
+test('the home shows the month, today’s starter events with their times, and the banner', async ({
+  page,
+}) => {
+  await expect(page.getByRole('heading', { name: todayName() })).toBeVisible();
+  const launch = page.getByRole('button', { name: 'Brivanta 365 Launch Event' });
+  await expect(launch).toBeVisible();
+  await expect(launch).toContainText('10:00 AM - 11:30 AM');
+  await expect(launch).toContainText('Brivanta ENT Studio');
+  const weekly = page.getByRole('button', { name: 'Weekly Production Alignment' });
+  await expect(weekly).toContainText('2:00 PM - 3:00 PM');
+  await expect(weekly).toContainText('WEEKLY');
+  await expect(page.getByText('2 events')).toBeVisible();
+  const month = new Date().toLocaleString('en-US', { month: 'long' }).toUpperCase();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${month} EXPERIENCE`) }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Event' })).toBeVisible();
+});
+
+test('pages to the next month and back, keeping the selected day', async ({ page }) => {
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await expect(page.getByTestId('calendar-month-title')).toHaveText(monthTitle(1));
+  await expect(page.getByRole('heading', { name: todayName() })).toBeVisible();
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await expect(page.getByTestId('calendar-month-title')).toHaveText(monthTitle());
+});
+
+test('switches to the agenda and back', async ({ page }) => {
+  await page.getByRole('button', { name: 'Month', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Agenda' }).click();
+  await expect(page.getByRole('button', { name: 'Agenda', exact: true })).toBeVisible();
+  await expect(page.getByTestId('month-grid')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Brivanta 365 Launch Event' })).toBeVisible();
+  await page.getByRole('button', { name: 'Agenda', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Month' }).click();
+  await expect(page.getByTestId('month-grid')).toBeVisible();
+});
+
+test('a tap on sync shows the synchronized message', async ({ page }) => {
+  await page.getByRole('button', { name: 'Sync with Phone Calendar' }).click();
+  // The browser has no phone calendar, so the sync ends at once and its message follows.
+  await expect(page.getByText(/^Phone calendar synchronized \(\d+ new events\)\.$/)).toBeVisible();
+});
+
+test('a tap on the banner opens the experience', async ({ page }) => {
+  await page.getByRole('button', { name: / EXPERIENCE: / }).click();
+  await expect(page).toHaveURL(/\/experience$/);
+});
+
+test('a month before the loaded range shows empty days that offer to schedule one', async ({
+  page,
+}) => {
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous month' }).click();
+  await expect(page.getByTestId('calendar-month-title')).toHaveText(monthTitle(-3));
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth() - 3, 15);
+  const name = (options: Intl.DateTimeFormatOptions) => day.toLocaleString('en-US', options);
+  await page
+    .getByRole('button', {
+      name: name({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }),
+      exact: true,
+    })
+    .click();
+  await expect(
+    page.getByRole('heading', { name: name({ weekday: 'long', month: 'long', day: 'numeric' }) }),
+  ).toBeVisible();
+  await expect(page.getByText('0 events')).toBeVisible();
+  await expect(page.getByText('No events scheduled for this date.')).toBeVisible();
+  await expect(page.getByRole('button', { name: '+ Schedule Event' })).toBeVisible();
+});
