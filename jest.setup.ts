@@ -32,3 +32,10 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('are unavailable in Expo Go')) return;
   warn(...args);
 };
+
+// Reanimated cannot load under Jest in this version; a small fake with the
+// same semantics stands in (animations run on Jest's timers).
+jest.mock('react-native-reanimated', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/test-support/reanimated-fake'),
+);
