@@ -24,7 +24,7 @@ export type { FlightDirection, SharedElementProps } from './shared-element';
 const mounted = new Map<string, Set<HTMLElement>>();
 
 /** How long the new page has to draw its end of the flight before the pages change without it. */
-const TARGET_WAIT_MS = 400;
+const TARGET_WAIT_MS = 250;
 const POLL_MS = 8;
 
 // The flight keeps to the page transition: its length, and ease-out cubic.
@@ -147,9 +147,15 @@ export function navigateWithSharedElement(
 ): void {
   const doc = typeof document === 'undefined' ? null : document;
   const source = doc ? visibleElement(doc, tag) : null;
+  // The page a close returns to is mounted already: without its end of the
+  // flight there is nothing to fly to, and waiting for one would hold the page.
+  const noTarget =
+    direction === 'close' &&
+    ![...(mounted.get(tag) ?? [])].some((node) => node !== source && node.isConnected);
   if (
     !doc ||
     !source ||
+    noTarget ||
     typeof doc.startViewTransition !== 'function' ||
     prefersReducedMotion(doc)
   ) {
