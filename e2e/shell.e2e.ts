@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 test('a cold start lands on the calendar', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/calendar$/);
-  await expect(page.getByText('CalendarScreen').first()).toBeVisible();
+  await expect(page.getByTestId('calendar-month-title')).toBeVisible();
   await expect(page).toHaveTitle(/Brivanta 365/);
 });
 
@@ -21,5 +21,5 @@ test('pushing the settings and going back returns to the calendar', async ({ pag
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/calendar$/);
   await expect(page.getByText('ProfileSettingsScreen')).toHaveCount(0);
-  await expect(page.getByText('CalendarScreen').first()).toBeVisible();
+  await expect(page.getByTestId('calendar-month-title')).toBeVisible();
 });

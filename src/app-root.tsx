@@ -1,3 +1,4 @@
+import { useRootNavigationState } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,8 +11,9 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore, type Store } from '@/core/providers/state';
-import { AppTransitions } from '@/core/router/page-transitions';
-import { routeTable } from '@/core/router/routes';
+import { isColdStartPage } from '@/core/router/cold-start';
+import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
+import { routeTable, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
 import { MessengerHost } from '@/shared/widgets/messenger';
@@ -22,8 +24,14 @@ registerTranslation('en', en);
 /** The one container of shared state for the run. */
 export const appStore: Store = createAppStore();
 
-/** The app's pages: every location with its transition. */
+/**
+ * The app's pages: every location with its transition. A covered page keeps
+ * the look of its own transition, and the page the start-up redirect brings
+ * is shown at once.
+ */
 export function AppStack() {
+  // The state the stack draws from in this same render.
+  const navigationState = useRootNavigationState();
   return (
     <Stack screenOptions={{ ...AppTransitions.slideFade, title: 'Brivanta 365' }}>
       <Stack.Screen name="index" options={{ animation: 'none' }} />
@@ -31,7 +39,13 @@ export function AppStack() {
         <Stack.Screen
           key={route.name}
           name={route.name}
-          options={AppTransitions[route.transition]}
+          options={({ route: page }: { route: { key: string } }) =>
+            pageOptions(
+              route.transition,
+              transitionBelow(navigationState, page.key),
+              isColdStartPage(page.key),
+            )
+          }
         />
       ))}
     </Stack>

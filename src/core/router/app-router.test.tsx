@@ -1,4 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { Brivanta365App } from '@/app-root';
 import { createAppStore } from '@/core/providers/state';
@@ -37,7 +38,7 @@ describe('routes', () => {
     const { result } = renderApp(launch);
     const app = await result;
     expect(app.getPathname()).toBe('/calendar');
-    expect(screen.getAllByText('CalendarScreen').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('calendar-screen')).toBeTruthy();
   });
 
   it('a launch at /login stays on the login page', async () => {
@@ -104,5 +105,50 @@ describe('moves', () => {
     expect(app.getPathname()).toBe('/welcome');
     const routes = app.getRouterState()?.routes[0]?.state?.routes ?? [];
     expect(routes.map((r) => r.name)).toEqual(['welcome']);
+  });
+});
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** Opacity and scale of the stack card that holds `element`. */
+function cardLook(element: Element) {
+  let node = element.parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style as never) as
+      { opacity?: number; transform?: Record<string, number>[] } | undefined;
+    if (style?.transform?.some((t) => 'scale' in t)) {
+      const scale = style.transform.reduce((product, t) => product * (t.scale ?? 1), 1);
+      return { opacity: style.opacity ?? 1, scale };
+    }
+    node = node.parent;
+  }
+  throw new Error('no stack card around the element');
+}
+
+const calendarPage = () => screen.getByTestId('calendar-screen', { includeHiddenElements: true });
+
+describe('covered pages', () => {
+  it('the calendar stays as it is under a pushed page', async () => {
+    const { result, router } = renderApp('/calendar');
+    await result;
+    await act(() => router().push('/settings'));
+    expect(cardLook(calendarPage())).toEqual({ opacity: 1, scale: 1 });
+  });
+
+  it('a slideFade page shrinks to 0.96 and dims to 0.85 under another page', async () => {
+    const { result, router } = renderApp('/calendar');
+    await result;
+    await act(() => router().push('/settings'));
+    await act(() => router().push('/notifications'));
+    // Every pushed page has a back arrow; the first is that of the covered settings page.
+    const [settingsBack, notificationsBack] = screen.getAllByRole('button', {
+      name: 'Back',
+      includeHiddenElements: true,
+    });
+    const settings = cardLook(settingsBack);
+    expect(settings.opacity).toBeCloseTo(0.85, 5);
+    expect(settings.scale).toBeCloseTo(0.96, 5);
+    expect(cardLook(notificationsBack)).toEqual({ opacity: 1, scale: 1 });
+    expect(cardLook(calendarPage())).toEqual({ opacity: 1, scale: 1 });
   });
 });

@@ -1,9 +1,5 @@
 import { Animated, Easing } from 'react-native';
-import type {
-  StackCardInterpolationProps,
-  StackCardInterpolatedStyle,
-  StackNavigationOptions,
-} from 'expo-router/js-stack';
+import type { StackCardInterpolationProps, StackNavigationOptions } from 'expo-router/js-stack';
 
 import { palette } from '@/core/theme/app-theme';
 
@@ -70,12 +66,20 @@ function curveOf(
   });
 }
 
-function slideFadeInterpolator({
+type Value = Animated.AnimatedInterpolation<number> | number;
+
+/** What one builder does to its page while it enters or leaves (primary progress). */
+interface PrimaryEffect {
+  readonly opacity: Value;
+  readonly translateX: Value;
+  readonly scale: Value;
+}
+
+function slideFadePrimary({
   current,
-  next,
   closing,
   layouts,
-}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+}: StackCardInterpolationProps): PrimaryEffect {
   const p = current.progress;
   const width = layouts.screen.width;
   const opening = closing.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
@@ -84,27 +88,55 @@ function slideFadeInterpolator({
     Animated.multiply(opening, curveOf(p, 0.06 * width, 0, Curves.easeOutCubic)),
     Animated.multiply(closing, curveOf(p, 0.06 * width, 0, Curves.easeInCubic)),
   );
-  const fadeIn = curveOf(p, 0, 1, Curves.easeOut, [0, 0.8]);
-  const s = next?.progress;
-  const coveredScale = s ? curveOf(s, 1, 0.96, Curves.easeInOutCubic) : 1;
-  const coveredFade = s ? curveOf(s, 1, 0.85, (t) => t) : 1;
+  return { opacity: curveOf(p, 0, 1, Curves.easeOut, [0, 0.8]), translateX, scale: 1 };
+}
+
+function fadeThroughPrimary({ current }: StackCardInterpolationProps): PrimaryEffect {
+  const p = current.progress;
   return {
-    cardStyle: {
-      opacity: typeof coveredFade === 'number' ? fadeIn : Animated.multiply(fadeIn, coveredFade),
-      transform: [{ translateX }, { scale: coveredScale }],
-    },
+    opacity: curveOf(p, 0, 1, Curves.easeOutCubic, [0.2, 1.0]),
+    translateX: 0,
+    scale: curveOf(p, 0.97, 1.0, Curves.easeOutCubic),
   };
 }
 
-function fadeThroughInterpolator({
-  current,
-}: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  const p = current.progress;
-  return {
-    cardStyle: {
-      opacity: curveOf(p, 0, 1, Curves.easeOutCubic, [0.2, 1.0]),
-      transform: [{ scale: curveOf(p, 0.97, 1.0, Curves.easeOutCubic) }],
-    },
+const primaryEffects = { slideFade: slideFadePrimary, fadeThrough: fadeThroughPrimary } as const;
+
+const times = (a: Value, b: Value): Value =>
+  typeof a === 'number' && typeof b === 'number'
+    ? a * b
+    : typeof a === 'number' && a === 1
+      ? b
+      : typeof b === 'number' && b === 1
+        ? a
+        : Animated.multiply(a, b);
+
+/**
+ * The stack draws a covered page with the covering page's interpolator,
+ * feeding it the covering page's progress as `next`. So the interpolator of
+ * a page applies its own builder to `current`, and the builder of the page
+ * below it (`below`) to that page when covered: a slideFade page shrinks and
+ * dims under another page, a fadeThrough page stays as it is.
+ */
+function interpolatorOver(
+  own: TransitionName,
+  below: TransitionName | null,
+): NonNullable<StackNavigationOptions['cardStyleInterpolator']> {
+  return (props) => {
+    const primary = primaryEffects[own](props);
+    const s = props.next?.progress;
+    const covered = s !== undefined && below === 'slideFade';
+    const coveredScale = covered ? curveOf(s, 1, 0.96, Curves.easeInOutCubic) : 1;
+    const coveredFade = covered ? curveOf(s, 1, 0.85, (t) => t) : 1;
+    return {
+      cardStyle: {
+        opacity: times(primary.opacity, coveredFade),
+        transform: [
+          { translateX: primary.translateX },
+          { scale: times(primary.scale, coveredScale) },
+        ],
+      },
+    };
   };
 }
 
@@ -135,21 +167,38 @@ const pageBase: StackNavigationOptions = {
   animation: process.env.JEST_WORKER_ID ? 'none' : 'default',
 };
 
-function page(
-  durations: { enter: number; leave: number },
-  cardStyleInterpolator: StackNavigationOptions['cardStyleInterpolator'],
+export type TransitionName = 'slideFade' | 'fadeThrough';
+
+const optionsCache = new Map<string, StackNavigationOptions>();
+
+/**
+ * The screen options of a page built by `own` over a page built by `below`
+ * (null when nothing is below). `still` shows the page at once, without
+ * its entering transition. The same inputs give the same object, so the
+ * stack sees no change of options between renders.
+ */
+export function pageOptions(
+  own: TransitionName,
+  below: TransitionName | null,
+  still = false,
 ): StackNavigationOptions {
-  return {
-    ...pageBase,
-    transitionSpec: { open: timing(durations.enter), close: timing(durations.leave) },
-    cardStyleInterpolator,
-  };
+  const key = `${own}/${below}/${still}`;
+  let options = optionsCache.get(key);
+  if (!options) {
+    const durations = TransitionDurations[own];
+    options = {
+      ...pageBase,
+      ...(still ? { animation: 'none' as const } : null),
+      transitionSpec: { open: timing(durations.enter), close: timing(durations.leave) },
+      cardStyleInterpolator: interpolatorOver(own, below),
+    };
+    optionsCache.set(key, options);
+  }
+  return options;
 }
 
-/** The two page builders: screen options for the stack, per route. */
+/** The two page builders, each over a page of its own kind: screen options for the stack. */
 export const AppTransitions = {
-  slideFade: page(TransitionDurations.slideFade, slideFadeInterpolator),
-  fadeThrough: page(TransitionDurations.fadeThrough, fadeThroughInterpolator),
+  slideFade: pageOptions('slideFade', 'slideFade'),
+  fadeThrough: pageOptions('fadeThrough', 'fadeThrough'),
 } as const;
-
-export type TransitionName = keyof typeof AppTransitions;

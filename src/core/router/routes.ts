@@ -44,3 +44,31 @@ export const routeTable: readonly RouteEntry[] = [
   },
   { name: 'admin', path: '/admin', screen: 'AdminDashboardScreen', transition: 'slideFade' },
 ];
+
+/** A navigation state as far as the page order goes: routes, each maybe with a nested state. */
+export interface StackState {
+  readonly routes?: readonly {
+    readonly key?: string;
+    readonly name: string;
+    readonly state?: StackState;
+  }[];
+}
+
+/**
+ * The transition of the page right below the page `key`, searched through
+ * the nested states; null when the page is at the bottom or none of ours is below.
+ */
+export function transitionBelow(state: StackState | undefined, key: string): TransitionName | null {
+  const routes = state?.routes;
+  if (!routes) return null;
+  const index = routes.findIndex((r) => r.key === key);
+  if (index >= 0) {
+    const below = index > 0 ? routes[index - 1].name : null;
+    return routeTable.find((r) => r.name === below)?.transition ?? null;
+  }
+  for (const route of routes) {
+    const found = transitionBelow(route.state, key);
+    if (found !== null) return found;
+  }
+  return null;
+}

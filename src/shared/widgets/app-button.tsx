@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppTheme, palette } from '@/core/theme/app-theme';
@@ -45,6 +51,8 @@ export function AppButton({
         ? components.outlinedButton
         : null;
   const { paddingHorizontal, paddingVertical, ...container } = look?.container ?? {};
+  const padded = look !== null && typeof paddingHorizontal === 'number';
+  const hasIcon = icon !== undefined && !busy;
   return (
     <Button
       mode={variant === 'raised' ? 'contained' : variant === 'outlined' ? 'outlined' : 'text'}
@@ -54,10 +62,10 @@ export function AppButton({
       buttonColor={variant === 'raised' ? palette.primary : undefined}
       textColor={textColor ?? look?.contentColor ?? palette.primary}
       contentStyle={[
-        look ? { paddingHorizontal, paddingVertical } : null,
+        padded ? contentPadding(paddingHorizontal, paddingVertical, hasIcon, iconAfter) : null,
         iconAfter ? styles.iconAfter : null,
       ]}
-      labelStyle={look?.label}
+      labelStyle={[look?.label, padded ? labelSpacing(hasIcon, iconAfter) : null]}
       style={[container, fullWidth ? styles.fullWidth : null, busy ? styles.busy : null, style]}
       accessibilityLabel={label}
       accessibilityState={{ disabled: disabled || busy, busy }}
@@ -69,6 +77,37 @@ export function AppButton({
       )}
     </Button>
   );
+}
+
+// Paper spaces a button's label with margins of its own (10 above and below,
+// 24 at the sides) and its icon with 16 towards the edge and -16 towards the
+// label. The theme's inner spacing is meant to be the whole space, so the
+// label's margins go and the icon's outer margin is taken from the padding.
+const PAPER_ICON_EDGE = 16;
+const PAPER_ICON_INNER = -16;
+const ICON_GAP = 8;
+
+function contentPadding(
+  horizontal: number,
+  vertical: ViewStyle['paddingVertical'],
+  hasIcon: boolean,
+  iconAfter: boolean,
+): ViewStyle {
+  if (!hasIcon) return { paddingHorizontal: horizontal, paddingVertical: vertical };
+  const iconSide = Math.max(0, horizontal - PAPER_ICON_EDGE);
+  // The row runs backwards with the icon after the label, so left and right swap.
+  return iconAfter
+    ? { paddingVertical: vertical, paddingLeft: horizontal, paddingRight: iconSide }
+    : { paddingVertical: vertical, paddingLeft: iconSide, paddingRight: horizontal };
+}
+
+function labelSpacing(hasIcon: boolean, iconAfter: boolean): TextStyle {
+  const towardsIcon = hasIcon ? ICON_GAP - PAPER_ICON_INNER : 0;
+  return {
+    marginVertical: 0,
+    marginHorizontal: 0,
+    ...(iconAfter ? { marginRight: towardsIcon } : { marginLeft: towardsIcon }),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,28 +1,72 @@
-import { BlurView } from 'expo-blur';
-import { createContext, useContext, type ComponentRef, type RefObject } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import {
+  createContext,
+  useContext,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+
+type TargetRef = RefObject<ComponentRef<typeof View> | null>;
 
 /**
- * On Android a blur needs the view it blurs: a dark screen wraps its
- * background in a BlurTargetView and provides its ref here. Without one the
- * panel shows its translucent fill alone.
+ * On Android a blur needs the view it blurs. A dark screen wraps its
+ * background in a `BlurTarget` inside a `BlurTargetProvider`; the glass
+ * panels elsewhere on the screen blur that target. Without one a panel shows
+ * its fill alone.
  */
-export const BlurTargetContext = createContext<RefObject<ComponentRef<typeof View> | null> | null>(
-  null,
-);
+export const BlurTargetContext = createContext<TargetRef | null>(null);
 
-/** Blurs what lies behind its parent with the given sigma. */
+/** Gives the glass panels below it the screen's blur target. */
+export function BlurTargetProvider({ children }: { children?: ReactNode }) {
+  const target = useRef<ComponentRef<typeof View>>(null);
+  return <BlurTargetContext.Provider value={target}>{children}</BlurTargetContext.Provider>;
+}
+
+/**
+ * What the glass panels blur: the screen's background (photograph, gradient).
+ * It must not hold the panels themselves.
+ */
+export function BlurTarget({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const target = useContext(BlurTargetContext);
+  return (
+    <BlurTargetView ref={target ?? undefined} style={style}>
+      {children}
+    </BlurTargetView>
+  );
+}
+
+// The blur library's radius, for a Gaussian sigma (Android reads a radius r as sigma 0.577 r + 0.5).
+function radiusForSigma(sigma: number): number {
+  return Math.max(1, (sigma - 0.5) / 0.57735);
+}
+
+/**
+ * Blurs what lies behind its parent with the given sigma. The library lays a
+ * tint over every blur, scaled by its intensity: at intensity 1 that tint is
+ * 1/255 and invisible, and the reduction factor sets the radius instead, so
+ * the panel's look comes from its own fill alone.
+ */
 export function GlassBackdrop({ sigma }: { sigma: number }) {
   const target = useContext(BlurTargetContext);
-  if (sigma <= 0) return null;
+  if (sigma <= 0 || target === null) return null;
   return (
     <BlurView
       style={StyleSheet.absoluteFill}
-      intensity={Math.min(100, sigma * 5)}
-      tint="dark"
-      blurMethod={target ? 'dimezisBlurViewSdk31Plus' : 'none'}
-      blurTarget={target ?? undefined}
-      blurReductionFactor={4}
+      intensity={1}
+      blurReductionFactor={1 / radiusForSigma(sigma)}
+      tint="default"
+      blurMethod="dimezisBlurViewSdk31Plus"
+      blurTarget={target}
+      pointerEvents="none"
     />
   );
 }

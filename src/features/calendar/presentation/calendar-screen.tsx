@@ -1,14 +1,251 @@
+import { useFocusEffect } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { authStateProvider } from '@/core/providers/auth-providers';
+import { calendarEventsProvider } from '@/core/providers/calendar-providers';
+import {
+  currentExperienceProvider,
+  currentMonthAnchorProvider,
+  currentMonthFeatureImageProvider,
+} from '@/core/providers/experience-providers';
+import { asyncValue, useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
-import { AppButton } from '@/shared/widgets/app-button';
-import { PlaceholderScreen } from '@/shared/widgets/placeholder-screen';
+import { AppTheme } from '@/core/theme/app-theme';
+import { inter } from '@/core/theme/fonts';
+import { DateTime } from '@/core/utils/date-time';
+import { errorText, logError } from '@/core/utils/log';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { AppPage } from '@/shared/widgets/app-page';
+import { BlurTarget, BlurTargetProvider } from '@/shared/widgets/glass-backdrop';
+import { useMessenger } from '@/shared/widgets/messenger';
 
+import { EventEditorHost } from './add-edit-event-modal';
+import { AgendaView } from './agenda-view';
+import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
+import { calendarColors } from './calendar-look';
+import {
+  gridWeekStart,
+  PARALLAX_FACTOR,
+  PARALLAX_LIMIT,
+  SYNCING_MESSAGE,
+  syncedMessage,
+} from './calendar-rules';
+import { CalendarTopBar } from './calendar-top-bar';
+import {
+  calendarViewModeProvider,
+  CalendarViewMode,
+  selectedDateProvider,
+} from './calendar-view-state';
+import { useEventEditor } from './event-editor-state';
+import { ExperienceBanner } from './experience-banner';
+import { MonthView } from './month-view';
+
+const TAG = 'CalendarScreen';
+const SYNCING_MS = 1000;
+
+/**
+ * The member's home: the month's photograph, the top bar, the experience
+ * banner, and the month grid with the selected day's events or the agenda.
+ */
 export function CalendarScreen() {
+  const anchor = useAtomValue(currentMonthAnchorProvider);
+  const anchorNotifier = useNotifier(currentMonthAnchorProvider);
+  const selectedDate = useAtomValue(selectedDateProvider);
+  const selectedNotifier = useNotifier(selectedDateProvider);
+  const viewMode = useAtomValue(calendarViewModeProvider);
+  const viewModeNotifier = useNotifier(calendarViewModeProvider);
+  const events = useAtomValue(calendarEventsProvider);
+  const eventsNotifier = useNotifier(calendarEventsProvider);
+  const profile = useAtomValue(authStateProvider);
+  const photoPath = useAtomValue(currentMonthFeatureImageProvider);
+  const experience = useAtomValue(currentExperienceProvider);
   const router = useAtomValue(appRouterProvider);
+  const editor = useEventEditor();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const focused = useFocused();
+
+  // The scroll position drives the photograph through an animated value: a
+  // scroll frame costs no React render.
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const parallax = useMemo(() => {
+    const reach = PARALLAX_LIMIT / PARALLAX_FACTOR;
+    return scrollY.interpolate({
+      inputRange: [-reach, reach],
+      outputRange: [PARALLAX_LIMIT, -PARALLAX_LIMIT],
+      extrapolate: 'clamp',
+    });
+  }, [scrollY]);
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    [scrollY],
+  );
+
+  const weekStart = gridWeekStart(profile?.weekStartsOn);
+  const edition = asyncValue.valueOrPrevious(experience) ?? null;
+
+  const previousMonth = useCallback(
+    () => anchorNotifier.update((a) => DateTime.local(a.year, a.month - 1, 1)),
+    [anchorNotifier],
+  );
+  const nextMonth = useCallback(
+    () => anchorNotifier.update((a) => DateTime.local(a.year, a.month + 1, 1)),
+    [anchorNotifier],
+  );
+  const setViewMode = useCallback(
+    (mode: CalendarViewMode) => viewModeNotifier.set(mode),
+    [viewModeNotifier],
+  );
+  const selectDate = useCallback(
+    (date: DateTime) => selectedNotifier.set(date),
+    [selectedNotifier],
+  );
+  const openEvent = editor.openEdit;
+  const addEvent = useCallback(
+    () => editor.openCreate(selectedNotifier.state),
+    [editor, selectedNotifier],
+  );
+  const openExperience = useCallback(() => router.push('/experience'), [router]);
+  const openNotifications = useCallback(() => router.push('/notifications'), [router]);
+  const openAccount = useCallback(() => router.push('/settings'), [router]);
+
+  // Every tap starts a sync; none is blocked while another runs.
+  const syncPhone = useCallback(() => {
+    messenger.show(SYNCING_MESSAGE, { durationMs: SYNCING_MS });
+    eventsNotifier.syncPhoneCalendar().then(
+      (count) => {
+        if (isMounted()) {
+          messenger.show(syncedMessage(count), { backgroundColor: calendarColors.menu });
+        }
+      },
+      (error: unknown) => logError(TAG, 'Phone sync failed', error),
+    );
+  }, [messenger, eventsNotifier, isMounted]);
+
+  let content;
+  if (events.status === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          color={calendarColors.accent}
+          accessibilityLabel="Loading events"
+          testID="events-loading"
+        />
+      </View>
+    );
+  } else if (events.status === 'error') {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.errorText}>{`Error loading events: ${errorText(events.error)}`}</Text>
+      </View>
+    );
+  } else if (viewMode === CalendarViewMode.month) {
+    content = (
+      <MonthView
+        events={events.value}
+        anchor={anchor}
+        selectedDate={selectedDate}
+        weekStart={weekStart}
+        onSelectDate={selectDate}
+        onOpenEvent={openEvent}
+        onScheduleEvent={addEvent}
+        onScroll={onScroll}
+      />
+    );
+  } else {
+    content = <AgendaView events={events.value} onOpenEvent={openEvent} onScroll={onScroll} />;
+  }
+
   return (
-    <PlaceholderScreen name="CalendarScreen" canGoBack={false} testID="calendar-screen">
-      <AppButton label="Account" variant="outlined" onPress={() => router.push('/settings')} />
-    </PlaceholderScreen>
+    <BlurTargetProvider>
+      {focused ? <StatusBar style="light" /> : null}
+      <AppPage
+        testID="calendar-screen"
+        backgroundColor={calendarColors.screen}
+        scroll={false}
+        background={
+          <BlurTarget style={StyleSheet.absoluteFill}>
+            <CalendarBackground path={photoPath} shift={parallax} />
+          </BlurTarget>
+        }
+        overlay={
+          <>
+            <FAB
+              icon="plus"
+              label="Add Event"
+              color={calendarColors.text}
+              onPress={addEvent}
+              accessibilityLabel="Add Event"
+              theme={fabTheme}
+              style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+            />
+            <EventEditorHost />
+          </>
+        }
+      >
+        <CalendarTopBar
+          anchor={anchor}
+          viewMode={viewMode}
+          onPreviousMonth={previousMonth}
+          onNextMonth={nextMonth}
+          onViewMode={setViewMode}
+          onSync={syncPhone}
+          onNotifications={openNotifications}
+          onAccount={openAccount}
+        />
+        <View style={styles.banner}>
+          <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
+        </View>
+        <View style={styles.content}>{content}</View>
+      </AppPage>
+    </BlurTargetProvider>
   );
 }
+
+/** Whether the page is the one shown (not covered by a pushed page). */
+function useFocused(): boolean {
+  const [focused, setFocused] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+  return focused;
+}
+
+// The button's label in bold, on the theme's label style otherwise.
+const baseTheme = AppTheme.lightTheme;
+const fabTheme = {
+  fonts: {
+    ...baseTheme.fonts,
+    labelLarge: {
+      ...baseTheme.fonts.labelLarge,
+      fontFamily: inter(700),
+      fontWeight: '700' as const,
+    },
+  },
+};
+
+const styles = StyleSheet.create({
+  banner: { paddingHorizontal: 16, paddingBottom: 12 },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  errorText: {
+    textAlign: 'center',
+    fontFamily: inter(500),
+    fontSize: 15,
+    color: calendarColors.text,
+  },
+  fab: { position: 'absolute', backgroundColor: calendarColors.accent, borderRadius: 16 },
+});

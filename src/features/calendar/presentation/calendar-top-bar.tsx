@@ -1,0 +1,196 @@
+import { memo, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { inter, playfair } from '@/core/theme/fonts';
+import { DateFormat } from '@/core/utils/date-format';
+import type { DateTime } from '@/core/utils/date-time';
+
+import { calendarColors } from './calendar-look';
+import { CalendarViewMode, calendarViewModeValues } from './calendar-view-state';
+
+const headline = AppTheme.lightTheme.typography.headlineMedium;
+
+const MODE_LABELS: Record<CalendarViewMode, string> = {
+  [CalendarViewMode.month]: 'Month',
+  [CalendarViewMode.agenda]: 'Agenda',
+};
+
+export interface CalendarTopBarProps {
+  /** Day 1 of the month shown. */
+  anchor: DateTime;
+  viewMode: CalendarViewMode;
+  onPreviousMonth: () => void;
+  onNextMonth: () => void;
+  onViewMode: (mode: CalendarViewMode) => void;
+  onSync: () => void;
+  onNotifications: () => void;
+  onAccount: () => void;
+}
+
+/** The calendar's transparent top bar: month title with its chevrons, view selector and shortcuts. */
+export const CalendarTopBar = memo(function CalendarTopBar({
+  anchor,
+  viewMode,
+  onPreviousMonth,
+  onNextMonth,
+  onViewMode,
+  onSync,
+  onNotifications,
+  onAccount,
+}: CalendarTopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.titleGroup}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.8}
+          accessibilityRole="header"
+          testID="calendar-month-title"
+        >
+          {DateFormat.monthYear(anchor)}
+        </Text>
+        <RoundButton icon="chevron-left" label="Previous month" onPress={onPreviousMonth} small />
+        <RoundButton icon="chevron-right" label="Next month" onPress={onNextMonth} small />
+      </View>
+      <View style={styles.actions}>
+        <ViewSelector value={viewMode} onChange={onViewMode} />
+        <Tooltip title="Sync with Phone Calendar">
+          <RoundButton
+            icon="sync"
+            label="Sync with Phone Calendar"
+            color={calendarColors.accent}
+            onPress={onSync}
+          />
+        </Tooltip>
+        <RoundButton icon="bell-outline" label="Notifications" onPress={onNotifications} />
+        <RoundButton icon="account-circle-outline" label="Account" onPress={onAccount} />
+      </View>
+    </View>
+  );
+});
+
+type RoundButtonProps = {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  small?: boolean;
+} & Omit<ComponentProps<typeof IconButton>, 'icon' | 'onPress' | 'size'>;
+
+/** A small round icon button; other props (a tooltip's hover handlers) pass through. */
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  color = calendarColors.text,
+  small = false,
+  ...rest
+}: RoundButtonProps) {
+  return (
+    <IconButton
+      {...rest}
+      icon={icon}
+      iconColor={color}
+      containerColor={calendarColors.roundButton}
+      size={small ? 16 : 18}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={[styles.round, small ? styles.roundSmall : styles.roundLarge]}
+    />
+  );
+}
+
+/** The pill showing the current view; its menu sets another. */
+function ViewSelector({
+  value,
+  onChange,
+}: {
+  value: CalendarViewMode;
+  onChange: (mode: CalendarViewMode) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const choose = (mode: CalendarViewMode | null) => {
+    setOpen(false);
+    if (mode !== null) onChange(mode);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={MODE_LABELS[value]}
+          accessibilityState={{ expanded: open }}
+          style={styles.pill}
+          testID="view-selector"
+        >
+          <Text style={styles.pillText}>{MODE_LABELS[value]}</Text>
+          <Icon source="menu-down" size={18} color={calendarColors.accent} />
+        </Pressable>
+      }
+    >
+      {calendarViewModeValues.map((mode) => (
+        <Menu.Item
+          key={mode}
+          title={MODE_LABELS[mode]}
+          onPress={() => choose(mode)}
+          titleStyle={styles.menuText}
+          style={styles.menuItem}
+          accessibilityLabel={MODE_LABELS[mode]}
+          accessibilityState={{ selected: mode === value }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingLeft: 12,
+    paddingRight: 6,
+    backgroundColor: 'transparent',
+  },
+  titleGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  title: {
+    ...headline,
+    flexShrink: 1,
+    fontFamily: playfair(700),
+    fontWeight: '700',
+    color: calendarColors.text,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+    marginRight: 3,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  round: { margin: 0, borderWidth: 1, borderColor: calendarColors.roundButtonBorder },
+  roundSmall: { width: 24, height: 24, marginLeft: 3 },
+  roundLarge: { width: 32, height: 32 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 32,
+    paddingLeft: 10,
+    paddingRight: 4,
+    borderRadius: 16,
+    backgroundColor: calendarColors.roundButton,
+    borderWidth: 1,
+    borderColor: calendarColors.roundButtonBorder,
+  },
+  pillText: { fontFamily: inter(600), fontWeight: '600', fontSize: 13, color: calendarColors.text },
+  menu: { backgroundColor: calendarColors.menu },
+  menuItem: { height: 40 },
+  menuText: { fontFamily: inter(500), fontSize: 13, color: calendarColors.text },
+});

@@ -1,0 +1,53 @@
+import { Notifier, notifierProvider } from '@/core/providers/state';
+import { DateTime } from '@/core/utils/date-time';
+
+/** Which view the calendar's content area shows. */
+export const CalendarViewMode = {
+  month: 'month',
+  agenda: 'agenda',
+} as const;
+// The value and its type share the name, so `CalendarViewMode.month` reads the same in both.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type CalendarViewMode = (typeof CalendarViewMode)[keyof typeof CalendarViewMode];
+
+/** The members in their declared order. */
+export const calendarViewModeValues: readonly CalendarViewMode[] = Object.freeze([
+  CalendarViewMode.month,
+  CalendarViewMode.agenda,
+]);
+
+/**
+ * The calendar's view, month first. It lives as long as the store: leaving the
+ * calendar and coming back keeps it.
+ */
+export class CalendarViewModeNotifier extends Notifier<CalendarViewMode> {
+  protected build(): CalendarViewMode {
+    return CalendarViewMode.month;
+  }
+
+  set(mode: CalendarViewMode): void {
+    this.state = mode;
+  }
+}
+
+export const calendarViewModeProvider = notifierProvider(
+  CalendarViewModeNotifier,
+  'calendarViewModeProvider',
+);
+
+/**
+ * The selected day: the current date and time when first read, then the
+ * local midnight of the grid cell last tapped. Only its year, month and day
+ * count. It lives as long as the store, and moving the month leaves it alone.
+ */
+export class SelectedDateNotifier extends Notifier<DateTime> {
+  protected build(): DateTime {
+    return DateTime.now();
+  }
+
+  set(date: DateTime): void {
+    this.state = date;
+  }
+}
+
+export const selectedDateProvider = notifierProvider(SelectedDateNotifier, 'selectedDateProvider');

@@ -1,0 +1,114 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { CalendarEvent } from '@/core/models/calendar-event';
+import { inter } from '@/core/theme/fonts';
+import { DateFormat } from '@/core/utils/date-format';
+import { GlassContainer } from '@/shared/widgets/glass-container';
+
+import { calendarColors, glassPanels } from './calendar-look';
+import { eventColors, eventTimeText, repeatText } from './calendar-rules';
+
+export interface EventTileProps {
+  event: CalendarEvent;
+  /** Shows the start day above the title ("Monday, Mar 3"), as the agenda does. */
+  showDateHeader?: boolean;
+  /** Opens the editor on the event. */
+  onOpen: (event: CalendarEvent) => void;
+}
+
+/**
+ * One event on a glass panel: its colour bar, title, times, repeat kind,
+ * place and category. Drawn again only when its event or its inputs change.
+ */
+export const EventTile = memo(function EventTile({
+  event,
+  showDateHeader = false,
+  onOpen,
+}: EventTileProps) {
+  const colors = eventColors(event.colorKey);
+  const repeat = repeatText(event);
+  const open = useCallback(() => onOpen(event), [onOpen, event]);
+  return (
+    <GlassContainer {...glassPanels.tile} onTap={open} accessibilityLabel={event.title}>
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.bar,
+            { backgroundColor: colors.solid, boxShadow: `0px 0px 8px ${colors.solid}` },
+          ]}
+        />
+        <View style={styles.body}>
+          {showDateHeader ? (
+            <Text style={styles.dateHeader}>{DateFormat.weekdayShortMonthDay(event.startAt)}</Text>
+          ) : null}
+          <Text style={styles.title} numberOfLines={2}>
+            {event.title}
+          </Text>
+          <View style={styles.line}>
+            <Icon source="clock-outline" size={13} color={calendarColors.muted} />
+            <Text style={styles.detail}>{eventTimeText(event)}</Text>
+            {repeat ? (
+              <>
+                <View style={styles.repeatIcon}>
+                  <Icon source="repeat" size={13} color={calendarColors.gold} />
+                </View>
+                <Text style={styles.repeat}>{repeat}</Text>
+              </>
+            ) : null}
+          </View>
+          {event.location ? (
+            <View style={styles.line}>
+              <Icon source="map-marker-outline" size={13} color={calendarColors.muted} />
+              <Text style={styles.detail} numberOfLines={1}>
+                {event.location}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View
+          style={[
+            styles.chip,
+            { backgroundColor: colors.chipFill, borderColor: colors.chipBorder },
+          ]}
+        >
+          <Text style={styles.chipText} numberOfLines={1}>
+            {event.category}
+          </Text>
+        </View>
+      </View>
+    </GlassContainer>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bar: { width: 4, height: 48, borderRadius: 2 },
+  body: { flex: 1, gap: 3 },
+  dateHeader: {
+    fontFamily: inter(700),
+    fontWeight: '700',
+    fontSize: 12,
+    color: calendarColors.lightBlue,
+  },
+  title: { fontFamily: inter(700), fontWeight: '700', fontSize: 15, color: calendarColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  detail: { flexShrink: 1, fontFamily: inter(500), fontSize: 12, color: calendarColors.muted },
+  repeatIcon: { marginLeft: 6 },
+  repeat: {
+    fontFamily: inter(700),
+    fontWeight: '700',
+    fontSize: 10,
+    color: calendarColors.paleGold,
+    letterSpacing: 0.4,
+  },
+  chip: {
+    maxWidth: 96,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipText: { fontFamily: inter(700), fontWeight: '700', fontSize: 11, color: calendarColors.text },
+});

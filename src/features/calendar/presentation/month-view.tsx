@@ -1,0 +1,364 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import type { CalendarEvent } from '@/core/models/calendar-event';
+import { AppTheme } from '@/core/theme/app-theme';
+import { inter } from '@/core/theme/fonts';
+import { DateFormat } from '@/core/utils/date-format';
+import { DateTime } from '@/core/utils/date-time';
+import { AppDateUtils } from '@/core/utils/date-utils';
+import { GlassBackdrop } from '@/shared/widgets/glass-backdrop';
+import { GlassContainer } from '@/shared/widgets/glass-container';
+
+import { calendarColors, CELL_BLUR, CELL_RADIUS, cellLooks, glassPanels } from './calendar-look';
+import {
+  cellLook,
+  eventColors,
+  eventCountText,
+  eventsByDay,
+  weekdayLabels,
+  type CellLook,
+} from './calendar-rules';
+import { EventTile } from './event-tile';
+import { uniqueKeys } from './list-keys';
+
+const typography = AppTheme.lightTheme.typography;
+const MAX_DOTS = 3;
+const NO_EVENTS: readonly CalendarEvent[] = Object.freeze([]);
+
+export interface MonthViewProps {
+  events: readonly CalendarEvent[];
+  /** Day 1 of the month shown. */
+  anchor: DateTime;
+  selectedDate: DateTime;
+  weekStart: 0 | 1;
+  onSelectDate: (date: DateTime) => void;
+  onOpenEvent: (event: CalendarEvent) => void;
+  /** "+ Schedule Event" under a day without events. */
+  onScheduleEvent: () => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * The month page: weekday header, the month grid, the selected day's header
+ * and its events. It scrolls as one page; the grid does not scroll by itself.
+ */
+export function MonthView({
+  events,
+  anchor,
+  selectedDate,
+  weekStart,
+  onSelectDate,
+  onOpenEvent,
+  onScheduleEvent,
+  onScroll,
+}: MonthViewProps) {
+  const byDay = useMemo(() => eventsByDay(events), [events]);
+  const selectedKey = AppDateUtils.eventDateKey(selectedDate);
+  // Read at every redraw, so the mark moves on after midnight.
+  const todayKey = AppDateUtils.eventDateKey(DateTime.now());
+  const dayEvents = byDay.get(selectedKey) ?? NO_EVENTS;
+  return (
+    <Animated.ScrollView
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.page}
+      testID="month-view"
+    >
+      <WeekdayHeader weekStart={weekStart} />
+      <MonthGrid
+        anchor={anchor}
+        weekStart={weekStart}
+        byDay={byDay}
+        selectedKey={selectedKey}
+        todayKey={todayKey}
+        onSelectDate={onSelectDate}
+      />
+      <View style={styles.divider} />
+      <View style={styles.dayHeader}>
+        <Text style={styles.dayTitle} accessibilityRole="header">
+          {DateFormat.weekdayMonthDay(selectedDate)}
+        </Text>
+        <View style={styles.countChip}>
+          <Text style={styles.countText}>{eventCountText(dayEvents.length)}</Text>
+        </View>
+      </View>
+      {dayEvents.length === 0 ? (
+        <EmptyDay onSchedule={onScheduleEvent} />
+      ) : (
+        <DayEvents events={dayEvents} onOpenEvent={onOpenEvent} />
+      )}
+      <View style={styles.endSpace} />
+    </Animated.ScrollView>
+  );
+}
+
+const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 | 1 }) {
+  return (
+    <View style={styles.weekdays}>
+      {weekdayLabels(weekStart).map((label) => (
+        <Text key={label} style={styles.weekday}>
+          {label}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+interface MonthGridProps {
+  anchor: DateTime;
+  weekStart: 0 | 1;
+  byDay: ReadonlyMap<string, CalendarEvent[]>;
+  selectedKey: string;
+  todayKey: string;
+  onSelectDate: (date: DateTime) => void;
+}
+
+/** Whole weeks covering the month; only cells whose look or events change are drawn again. */
+const MonthGrid = memo(function MonthGrid({
+  anchor,
+  weekStart,
+  byDay,
+  selectedKey,
+  todayKey,
+  onSelectDate,
+}: MonthGridProps) {
+  const cells = useMemo(
+    () =>
+      AppDateUtils.monthGridDates(anchor, weekStart).map((date) => ({
+        date,
+        key: AppDateUtils.eventDateKey(date),
+        month: date.month,
+      })),
+    [anchor, weekStart],
+  );
+  const rows: ReactElement[] = [];
+  for (let start = 0; start < cells.length; start += 7) {
+    rows.push(
+      <View key={cells[start].key} style={styles.gridRow}>
+        {cells.slice(start, start + 7).map((cell) => (
+          <DayCell
+            key={cell.key}
+            date={cell.date}
+            inMonth={cell.month === anchor.month}
+            look={cellLook(cell.key, anchor.month, cell.month, selectedKey, todayKey)}
+            events={byDay.get(cell.key)}
+            onSelectDate={onSelectDate}
+          />
+        ))}
+      </View>,
+    );
+  }
+  return (
+    <View style={styles.grid} testID="month-grid">
+      {rows}
+    </View>
+  );
+});
+
+interface DayCellProps {
+  date: DateTime;
+  inMonth: boolean;
+  look: CellLook;
+  /** The day's events in list order; the first three give the dots. */
+  events: readonly CalendarEvent[] | undefined;
+  onSelectDate: (date: DateTime) => void;
+}
+
+const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDate }: DayCellProps) {
+  const select = useCallback(() => onSelectDate(date), [onSelectDate, date]);
+  const selected = look === 'selected';
+  const strong = selected || look === 'today';
+  const frame = cellLooks[look];
+  return (
+    <Pressable
+      onPress={select}
+      accessibilityRole="button"
+      accessibilityLabel={DateFormat.fullDate(date)}
+      accessibilityState={{ selected }}
+      style={[
+        styles.cell,
+        { borderColor: frame.borderColor, borderWidth: frame.borderWidth },
+        selected ? styles.selectedGlow : null,
+      ]}
+    >
+      <View style={styles.cellClip}>
+        <GlassBackdrop sigma={CELL_BLUR} />
+        {selected ? (
+          <LinearGradient
+            colors={cellLooks.selected.gradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: cellLooks[look].fill }]} />
+        )}
+      </View>
+      <Text
+        style={[
+          styles.dayNumber,
+          strong ? styles.dayNumberStrong : null,
+          inMonth ? null : styles.dayNumberOther,
+        ]}
+      >
+        {date.day}
+      </Text>
+      {events && events.length > 0 ? (
+        <View style={styles.dots}>
+          {events.slice(0, MAX_DOTS).map((event, i) => (
+            <View
+              key={i}
+              testID="event-dot"
+              style={[
+                styles.dot,
+                {
+                  backgroundColor: selected
+                    ? calendarColors.text
+                    : eventColors(event.colorKey).solid,
+                },
+              ]}
+            />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.noDots} />
+      )}
+    </Pressable>
+  );
+});
+
+const DayEvents = memo(function DayEvents({
+  events,
+  onOpenEvent,
+}: {
+  events: readonly CalendarEvent[];
+  onOpenEvent: (event: CalendarEvent) => void;
+}) {
+  const keys = uniqueKeys(events);
+  return (
+    <View>
+      {events.map((event, i) => (
+        <EventTile key={keys[i]} event={event} onOpen={onOpenEvent} />
+      ))}
+    </View>
+  );
+});
+
+const EmptyDay = memo(function EmptyDay({ onSchedule }: { onSchedule: () => void }) {
+  return (
+    <GlassContainer {...glassPanels.emptyDay} style={styles.emptyPanel}>
+      <View style={styles.emptyBody}>
+        <Icon source="calendar-check-outline" size={30} color={calendarColors.muted} />
+        <Text style={styles.emptyText}>No events scheduled for this date.</Text>
+        <Button
+          mode="text"
+          onPress={onSchedule}
+          textColor={calendarColors.accent}
+          labelStyle={styles.scheduleLabel}
+          accessibilityLabel="+ Schedule Event"
+        >
+          + Schedule Event
+        </Button>
+      </View>
+    </GlassContainer>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 16, paddingTop: 4 },
+  weekdays: { flexDirection: 'row', marginBottom: 8 },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: inter(800),
+    fontWeight: '800',
+    fontSize: 11,
+    letterSpacing: 1,
+    color: calendarColors.weekday,
+  },
+  grid: { gap: 4 },
+  gridRow: { flexDirection: 'row', gap: 4 },
+  cell: {
+    flex: 1,
+    aspectRatio: 1.08,
+    borderRadius: CELL_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedGlow: { boxShadow: `0px 0px 12px ${cellLooks.selected.glow}` },
+  cellClip: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: CELL_RADIUS,
+    overflow: 'hidden',
+  },
+  dayNumber: {
+    fontFamily: inter(600),
+    fontWeight: '600',
+    fontSize: 13,
+    lineHeight: 16,
+    color: calendarColors.text,
+    textShadowColor: calendarColors.textShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+  dayNumberStrong: { fontFamily: inter(700), fontWeight: '700' },
+  dayNumberOther: { color: 'rgba(255,255,255,0.35)' },
+  dots: { flexDirection: 'row', gap: 3, marginTop: 3, height: 5 },
+  dot: {
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    borderWidth: 0.5,
+    borderColor: 'rgba(0,0,0,0.4)',
+  },
+  noDots: { height: 5, marginTop: 3 },
+  divider: { height: 1, backgroundColor: calendarColors.divider, marginVertical: 16 },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+    gap: 8,
+  },
+  dayTitle: {
+    ...typography.titleMedium,
+    flexShrink: 1,
+    fontFamily: inter(700),
+    fontWeight: '700',
+    color: calendarColors.text,
+    textShadowColor: calendarColors.textShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  countChip: {
+    backgroundColor: calendarColors.chipBlue,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  countText: {
+    fontFamily: inter(700),
+    fontWeight: '700',
+    fontSize: 12,
+    color: calendarColors.lightBlue,
+  },
+  emptyPanel: { alignSelf: 'stretch' },
+  emptyBody: { alignItems: 'center', gap: 8 },
+  emptyText: { fontFamily: inter(500), fontSize: 14, color: calendarColors.muted },
+  scheduleLabel: { fontFamily: inter(700), fontWeight: '700', fontSize: 14 },
+  endSpace: { height: 80 },
+});
