@@ -96,7 +96,10 @@ function visibleElement(doc: Document, tag: string): HTMLElement | null {
   return null;
 }
 
-/** Waits (on timers: the page does not draw during the change) for another rendered element of `tag`. */
+/**
+ * Waits (on timers: the page does not draw during the change) for another
+ * rendered element of `tag`: the next page's, once React has drawn it.
+ */
 function otherElement(tag: string, source: HTMLElement): Promise<HTMLElement | null> {
   const deadline = Date.now() + TARGET_WAIT_MS;
   return new Promise((resolve) => {
@@ -108,6 +111,28 @@ function otherElement(tag: string, source: HTMLElement): Promise<HTMLElement | n
       else setTimeout(look, POLL_MS);
     };
     look();
+  });
+}
+
+/**
+ * The covered page's element of `tag`, shown. The stack hides a covered page
+ * and shows it again on the first animation frame of the pop, but no frame
+ * runs while the browser captures the change; so the page is shown here, as
+ * the stack is about to show it.
+ */
+function coveredElement(tag: string, source: HTMLElement): Promise<HTMLElement | null> {
+  // One task for React to commit the pop.
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const nodes = [...(mounted.get(tag) ?? [])].reverse();
+      const found = nodes.find((node) => node !== source && node.isConnected) ?? null;
+      for (let el = found?.parentElement; el; el = el.parentElement) {
+        if (el.ownerDocument.defaultView?.getComputedStyle(el).display === 'none') {
+          el.style.display = 'flex';
+        }
+      }
+      resolve(found && isRendered(found) ? found : null);
+    }, 0);
   });
 }
 
@@ -174,7 +199,9 @@ export function navigateWithSharedElement(
     // The picture travels; its old place stays empty until it lands.
     source.style.visibility = 'hidden';
     navigate();
-    target = await otherElement(tag, source);
+    target = await (direction === 'close'
+      ? coveredElement(tag, source)
+      : otherElement(tag, source));
     if (target) target.style.viewTransitionName = name;
     else root.dataset.flightLost = '';
   });
