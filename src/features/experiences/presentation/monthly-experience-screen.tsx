@@ -59,6 +59,11 @@ const COVER_SHADE_STOPS = [0, 0.28, 0.7, 1] as const;
 /** Takes the cover's place when it cannot be loaded. */
 const PALE_COVER = ['#DBEAFE', '#BFDBFE', '#E0E7FF'] as const;
 
+// Its own layer in the browser, so the scroll moves and fades it without
+// repainting it (on the phone the native driver moves it on the UI thread).
+const COVER_LAYER =
+  Platform.OS === 'web' ? ({ willChange: 'transform, opacity' } as unknown as ViewStyle) : null;
+
 /** The screen of the route "/experience": the edition of the month the calendar shows. */
 export function MonthlyExperienceScreen() {
   return <MonthlyExperienceView state={useAtomValue(currentExperienceProvider)} />;
@@ -171,6 +176,7 @@ function EditionPage({
           <Animated.View
             style={[
               StyleSheet.absoluteFill,
+              COVER_LAYER,
               { opacity: header.coverOpacity, transform: [{ translateY: header.parallax }] },
             ]}
           >
