@@ -19,8 +19,8 @@ import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { currentExperienceProvider } from '@/core/providers/experience-providers';
 import type { AsyncValue } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
+import { AppTheme, palette } from '@/core/theme/app-theme';
 import { inter, playfair } from '@/core/theme/fonts';
-import { palette } from '@/core/theme/app-theme';
 import { errorText } from '@/core/utils/log';
 import { AnimatedEqualizer } from '@/shared/widgets/animated-equalizer';
 import { AppPage } from '@/shared/widgets/app-page';
@@ -46,6 +46,7 @@ import { PhotoLightbox } from './photo-lightbox';
 export const HEADER_HEIGHT = 400;
 export const PINNED_BAR_HEIGHT = 56;
 
+const typography = AppTheme.lightTheme.typography;
 const TAGLINE_BLUE = '#93C5FD';
 const AMBER = ['#FBBF24', '#F59E0B', '#D97706'] as const;
 /** Over the cover: a little darker at the top, into the page colour at the bottom. */
@@ -414,11 +415,11 @@ const styles = StyleSheet.create({
     letterSpacing: 1.6,
     color: palette.navy,
   },
+  // The theme's small display style, made bold and white.
   title: {
+    ...typography.displaySmall,
     fontFamily: playfair(700),
     fontWeight: '700',
-    fontSize: 22,
-    lineHeight: 28,
     color: palette.white,
     textShadowColor: 'rgba(0,0,0,0.55)',
     textShadowOffset: { width: 0, height: 2 },
