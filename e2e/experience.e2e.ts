@@ -101,16 +101,18 @@ test('the cover flies back into the thumbnail when the page closes with it in vi
         expect.stringMatching(/^::view-transition-group\(month-experience-hero-\d+\)$/),
       ]),
     ]);
-  // The thumbnail is back in its place, shown and no longer named for a flight.
-  const thumbnail = page.getByTestId('banner-thumbnail');
-  await expect(thumbnail).toBeVisible();
-  expect(
-    await page.evaluate(
-      () =>
-        [...document.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.viewTransitionName)
-          .length,
-    ),
-  ).toBe(0);
+  // Once landed, the thumbnail is back in its place, shown and no longer named for a flight.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('*')].filter(
+            (el) => el.style.viewTransitionName,
+          ).length,
+      ),
+    )
+    .toBe(0);
+  await expect(page.getByTestId('banner-thumbnail')).toBeVisible();
 });
 
 test('the greeting plays the equalizer in the browser and pauses it at rest', async ({ page }) => {
