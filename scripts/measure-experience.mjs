@@ -187,7 +187,7 @@ console.log(
   `frame intervals during a 2 s wheel scroll (down ${scroll.range.toFixed(0)} px and back, reached ${scroll.top.toFixed(0)}) with the equalizer playing:`,
 );
 console.log(
-  `  ${describeStats(stats(scroll.intervals))}, p95 ${p95.toFixed(1)} ms; over 16.7 ms: ${over(16.7)}, over 20 ms: ${over(20)}, over 33.4 ms: ${over(33.4)}`,
+  `  ${describeStats(stats(scroll.intervals))}, p95 ${p95.toFixed(1)} ms; over 17.5 ms (a missed vsync, past timer jitter): ${over(17.5)}, over 33.4 ms: ${over(33.4)}`,
 );
 console.log(
   `  long animation frames (50 ms and more): ${scroll.long.length ? scroll.long.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`,
