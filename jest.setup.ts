@@ -39,3 +39,16 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('are unavailable in Expo Go')) return;
   warn(...args);
 };
+
+// Reanimated cannot load under Jest in this version, nor can its own mock; a
+// small fake with the same semantics stands in for both (animations run on
+// Jest's timers). expo-router's test helpers swap in the package's mock, so
+// that name leads to the fake as well.
+jest.mock('react-native-reanimated', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/test-support/reanimated-fake'),
+);
+jest.mock('react-native-reanimated/mock', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/test-support/reanimated-fake'),
+);

@@ -95,5 +95,8 @@ export function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Nothing draws outside the window: a page sliding in or a scaled photograph
+  // would otherwise widen a phone browser's layout viewport (and break the
+  // browser's page-change transitions, which need a fixed viewport).
+  root: { flex: 1, overflow: 'hidden' },
 });

@@ -19,10 +19,12 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/fonts';
 import { DateTime } from '@/core/utils/date-time';
 import { errorText, logError } from '@/core/utils/log';
+import { experienceHeroTag } from '@/features/experiences/presentation/experience-texts';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { AppPage } from '@/shared/widgets/app-page';
 import { BlurTarget, BlurTargetProvider } from '@/shared/widgets/glass-backdrop';
 import { useMessenger } from '@/shared/widgets/messenger';
+import { navigateWithSharedElement } from '@/shared/widgets/shared-element';
 
 import { EventEditorHost } from './add-edit-event-modal';
 import { AgendaView } from './agenda-view';
@@ -101,7 +103,12 @@ export function CalendarScreen() {
     () => editor.openCreate(selectedNotifier.state),
     [editor, selectedNotifier],
   );
-  const openExperience = useCallback(() => router.push('/experience'), [router]);
+  // The banner's thumbnail flies into the experience page's cover where the platform can.
+  const openExperience = useCallback(
+    () =>
+      navigateWithSharedElement(experienceHeroTag(anchor.month), () => router.push('/experience')),
+    [router, anchor.month],
+  );
   const openNotifications = useCallback(() => router.push('/notifications'), [router]);
   const openAccount = useCallback(() => router.push('/settings'), [router]);
 
