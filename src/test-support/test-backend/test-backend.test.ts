@@ -38,6 +38,7 @@ const TO = NOW.add(Duration.of({ days: 60 }));
 
 let backend: TestBackend;
 let tenants = 0;
+const opened: string[] = [];
 let logs: ReturnType<typeof captureLogs>;
 
 beforeAll(async () => {
@@ -54,14 +55,17 @@ beforeEach(() => {
   logs = captureLogs();
   SupabaseService.resetForTests();
 });
-afterEach(() => {
+afterEach(async () => {
   SupabaseService.resetForTests();
   logs.restore();
+  // A tenant holds a whole database; let each go with its test.
+  for (const id of opened.splice(0)) await backend.removeTenant(id);
 });
 
 /** A fresh tenant with Jane and Bob, and the client started on it. */
 async function world() {
   const id = `tenant-${++tenants}`;
+  opened.push(id);
   const tenant = await backend.createTenant(id);
   const jane = await tenant.seedMember({
     email: 'jane@example.com',
@@ -395,7 +399,9 @@ describe('the test backend’s faults', () => {
 
   it('keeps tenants apart', async () => {
     const first = await world();
-    const second = await backend.createTenant(`tenant-${++tenants}`);
+    const id = `tenant-${++tenants}`;
+    opened.push(id);
+    const second = await backend.createTenant(id);
     expect(await second.rows('profiles')).toEqual([]);
     expect((await first.tenant.rows('profiles')).length).toBe(2);
   });
