@@ -10,6 +10,7 @@ import {
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { appConfig } from '@/core/config';
+import { installRandomValues } from '@/core/platform/random-values';
 import { logLine } from '@/core/utils/log';
 
 import { completeWebLaunchLink, followAuthLinks } from './auth-links';
@@ -92,6 +93,7 @@ export class SupabaseService {
       const anonKey = options.anonKey ?? appConfig.supabaseAnonKey;
       if (anonKey === '') throw new Error('Backend anonymous key is not configured');
 
+      installRandomValues();
       const storage =
         options.storage ??
         (Platform.OS === 'web' ? webStorage() : (AsyncStorage as SupportedStorage));
