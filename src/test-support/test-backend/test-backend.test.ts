@@ -313,6 +313,18 @@ describe('the test backend, through the app', () => {
     );
   });
 
+  it('refreshes a session once per refresh token', async () => {
+    const { jane } = await world();
+    await signIn(jane);
+    const before = (await supabase().auth.getSession()).data.session!;
+    const { data, error } = await supabase().auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.access_token).not.toBe(before.access_token);
+    expect((await supabase().from('profiles').select()).data).toHaveLength(1);
+    const reused = await supabase().auth.refreshSession({ refresh_token: before.refresh_token });
+    expect(reused.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+
   it('resets a password through the mail link and the launch link', async () => {
     const { id, tenant, jane } = await world();
     await auth().requestPasswordReset('jane@example.com');
