@@ -1,7 +1,8 @@
 -- What the hosted platform provides before the first migration runs, reduced to
 -- what the migrations and their tests touch: the API roles, the auth schema with
 -- its users table and claim readers, and the platform's default grants on public.
--- Only the database tests load this file; `supabase start` brings the real ones.
+-- Only the database tests and the journeys' test backend load this file;
+-- `supabase start` brings the real ones.
 
 -- The request roles PostgREST switches to, and the role the auth server uses.
 -- Roles belong to the whole server: test files may create them at the same time.

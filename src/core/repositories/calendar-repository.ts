@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { randomUUID } from 'expo-crypto';
 
 import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
 import {
@@ -11,6 +10,7 @@ import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
+import { newUuid } from '@/core/utils/uuid';
 
 import { sendChange, type SendFailure, type SendOutcome } from './event-writes';
 import {
@@ -114,7 +114,7 @@ export class CalendarRepository {
     this.client = options.client ?? supabase;
     this.reminders = options.reminders ?? NotificationService.instance;
     this.phoneCalendar = options.phoneCalendar ?? DeviceCalendarService.instance;
-    this.newId = options.newId ?? randomUUID;
+    this.newId = options.newId ?? (() => newUuid());
     this.now = options.now ?? (() => DateTime.now());
     this.store = options.localStore ?? new LocalEventStore();
     this.ready = this._loadLocalStore();

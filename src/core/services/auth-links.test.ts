@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { captureLogs } from '@/core/utils/log';
 
-import { authCodeFromUrl, handleAuthLink } from './auth-links';
+import { authCodeFromUrl, completeWebLaunchLink, handleAuthLink } from './auth-links';
 
 function fakeClient(error: { message: string } | null = null) {
   const exchangeCodeForSession = jest.fn(async () => ({ data: {}, error }));
@@ -35,6 +35,29 @@ describe('sign-in links', () => {
     const logs = captureLogs();
     const { client } = fakeClient({ message: 'invalid flow state' });
     await handleAuthLink(client, 'brivanta365://calendar?code=stale');
+    logs.restore();
+    expect(logs.lines).toEqual([
+      '[SupabaseService] Sign-in link exchange failed: invalid flow state',
+    ]);
+  });
+
+  it.each([
+    ['no address', undefined, false],
+    ['an address without a code', 'http://127.0.0.1:8081/calendar', false],
+    ['a reset link', 'http://127.0.0.1:8081/reset-password?code=abc123', true],
+  ])('in the browser, waits for the exchange only with %s', async (_c, href, waits) => {
+    const initialize = jest.fn(async () => ({ error: null }));
+    const client = { auth: { initialize } } as unknown as SupabaseClient;
+    await completeWebLaunchLink(client, href);
+    expect(initialize).toHaveBeenCalledTimes(waits ? 1 : 0);
+  });
+
+  it('in the browser, logs an exchange the server refused', async () => {
+    const logs = captureLogs();
+    const client = {
+      auth: { initialize: async () => ({ error: { message: 'invalid flow state' } }) },
+    } as unknown as SupabaseClient;
+    await completeWebLaunchLink(client, 'http://127.0.0.1:8081/reset-password?code=stale');
     logs.restore();
     expect(logs.lines).toEqual([
       '[SupabaseService] Sign-in link exchange failed: invalid flow state',

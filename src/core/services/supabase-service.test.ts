@@ -2,6 +2,12 @@ import { captureLogs } from '@/core/utils/log';
 
 import { sessionStorageKey, supabase, SupabaseService } from './supabase-service';
 
+const mockInitialUrl = jest.fn(async (): Promise<string | null> => null);
+jest.mock('expo-linking', () => ({
+  getInitialURL: () => mockInitialUrl(),
+  addEventListener: () => ({ remove: () => undefined }),
+}));
+
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
   return {
@@ -125,5 +131,27 @@ describe('SupabaseService.initialize', () => {
       storage,
     });
     expect(SupabaseService.currentUser?.id).toBe('user-7');
+  });
+
+  it('knows the session of the launch link (a reset link) as soon as it returns', async () => {
+    mockInitialUrl.mockResolvedValueOnce('brivanta365://reset-password?code=abc123');
+    const storage = memoryStorage({
+      // The verifier kept when the reset was asked for on this phone.
+      'sb-127-auth-token-code-verifier': JSON.stringify('the-verifier/PASSWORD_RECOVERY'),
+    });
+    const fetch = jest.fn(async () => json(sessionBody('user-9')));
+    await SupabaseService.initialize({
+      url: 'http://127.0.0.1:54321',
+      anonKey: 'anon',
+      fetch,
+      storage,
+    });
+    expect(SupabaseService.currentUser?.id).toBe('user-9');
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:54321/auth/v1/token?grant_type=pkce');
+    expect(JSON.parse(String(init.body))).toEqual({
+      auth_code: 'abc123',
+      code_verifier: 'the-verifier',
+    });
   });
 });

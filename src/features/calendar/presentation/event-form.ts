@@ -1,7 +1,6 @@
-import { randomUUID } from 'expo-crypto';
-
 import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
 import { DateTime } from '@/core/utils/date-time';
+import { newUuid } from '@/core/utils/uuid';
 
 import type { EventEditorRequest } from './event-editor-state';
 
@@ -178,7 +177,7 @@ export function eventFromValues(values: EventFormValues, context: SaveContext): 
   const { original, now } = context;
   const { startAt, endAt } = eventSpan(values);
   return new CalendarEvent({
-    id: original ? original.id : (context.newId ?? randomUUID)(),
+    id: original ? original.id : (context.newId ?? newUuid)(),
     userId: context.userId ?? SIGNED_OUT_USER_ID,
     title: values.title.trim(),
     startAt,
