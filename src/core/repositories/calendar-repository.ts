@@ -347,6 +347,17 @@ export class CalendarRepository {
   }
 
   /**
+   * Removes every event of the member `userId` from the local store and
+   * withdraws each one's notifications; events of anyone else stay.
+   */
+  async deleteLocalEventsOf(userId: string): Promise<void> {
+    const removed = this.local.filter((stored) => stored.userId === userId);
+    if (removed.length === 0) return;
+    this.local = this.local.filter((stored) => stored.userId !== userId);
+    for (const event of removed) await this.reminders.cancelEventReminders(event.id);
+  }
+
+  /**
    * Adds the phone's events of the last 30 and next 60 days to the local
    * store (skipping any with the same title starting at the same instant as a
    * stored one), then copies every app event to the phone. Returns how many
