@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
+
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH; never a browser of Playwright's own. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,8 +17,13 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8099);
-const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
+const settings = e2eSettings();
+const root = resolve(__dirname, '..');
+const dist = resolve(root, settings.dist);
+const backendDist = resolve(root, settings.backendDist);
+
+/** Journeys against the test backend are named *.backend.e2e.ts. */
+const BACKEND_JOURNEYS = '**/*.backend.e2e.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -27,7 +34,6 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     // Pages opened by Playwright start with a live user activation, so an
@@ -46,10 +52,37 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `node ../scripts/serve-web.mjs "${dist}" ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    {
+      name: 'local',
+      testIgnore: BACKEND_JOURNEYS,
+      use: { baseURL: `http://127.0.0.1:${settings.port}` },
+    },
+    {
+      name: 'backend',
+      testMatch: BACKEND_JOURNEYS,
+      use: { baseURL: `http://127.0.0.1:${settings.backendAppPort}` },
+    },
+  ],
+  webServer: [
+    {
+      command: `node ../scripts/serve-web.mjs "${dist}" ${settings.port}`,
+      url: `http://127.0.0.1:${settings.port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node ../scripts/serve-web.mjs "${backendDist}" ${settings.backendAppPort}`,
+      url: `http://127.0.0.1:${settings.backendAppPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // Node 22.18 and newer run TypeScript as it is; the flag lets 22.13 do the same.
+      command: `node --experimental-strip-types --disable-warning=ExperimentalWarning --disable-warning=MODULE_TYPELESS_PACKAGE_JSON ../scripts/test-backend.ts ${settings.backendPort}`,
+      url: `${settings.backendUrl}/__control/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,0 +1,133 @@
+/**
+ * The `test` of journeys against the test backend (files named
+ * *.backend.e2e.ts, run on the web build configured with the test backend's
+ * address). Each journey gets its own tenant on the server: empty tables, no
+ * accounts, no faults. The `backend` fixture seeds it and sets faults:
+ *
+ *   test('...', async ({ page, backend }) => {
+ *     const jane = await backend.addMember({ email: 'jane@example.com', password: 'password1' });
+ *     await backend.addRows('events', [{ user_id: jane.id, title: 'Fitting', ... }]);
+ *     await backend.fail({ path: '/rest/v1/events', mode: 'hang' });
+ *     ...
+ *     expect(await backend.requests()).toContainEqual(expect.objectContaining({ userId: jane.id }));
+ *   });
+ *
+ * Console errors and page errors still fail the journey (see fixtures.ts),
+ * except Chromium's own notices of failed requests to the test backend; a
+ * request the server could not serve fails it too.
+ */
+import { randomUUID } from 'node:crypto';
+
+import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
+import type {
+  FaultSpec,
+  Mail,
+  MemberSeed,
+  RequestRecord,
+  RowSeed,
+  SeededMember,
+} from '../src/test-support/test-backend/control-types';
+
+import { expect, test as journeyTest } from './fixtures';
+
+export type { FaultSpec, Mail, MemberSeed, RequestRecord, SeededMember };
+
+const { backendUrl } = e2eSettings();
+
+/** One journey's tenant on the test backend. */
+export class TestBackendClient {
+  readonly tenant: string;
+
+  constructor(tenant: string) {
+    this.tenant = tenant;
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${backendUrl}/t/${this.tenant}/__control${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { message?: string };
+    if (!response.ok) throw new Error(`test backend ${method} ${path}: ${answer.message}`);
+    return answer;
+  }
+
+  /** A member as sign-up makes one; its profile row comes from the sign-up trigger. */
+  addMember(seed: MemberSeed): Promise<SeededMember> {
+    return this.call('POST', '/members', seed);
+  }
+
+  /** Rows written past row-level security, with the table's defaults for what is left out. */
+  addRows(table: string, rows: RowSeed[]): Promise<RowSeed[]> {
+    return this.call('POST', `/rows/${table}`, rows);
+  }
+
+  /** Every row of a table, whoever owns it. */
+  rows(table: string): Promise<RowSeed[]> {
+    return this.call('GET', `/rows/${table}`);
+  }
+
+  /** Fails the app's matching requests from now on (see FaultSpec). */
+  async fail(fault: FaultSpec): Promise<void> {
+    await this.call('POST', '/faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  /** The app's requests so far, oldest first. */
+  requests(): Promise<RequestRecord[]> {
+    return this.call('GET', '/requests');
+  }
+
+  /** The mails the auth server has sent, oldest first. */
+  outbox(): Promise<Mail[]> {
+    return this.call('GET', '/outbox');
+  }
+
+  /** Requests the server could not serve. */
+  problems(): Promise<string[]> {
+    return this.call('GET', '/problems');
+  }
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${backendUrl}/__control${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test backend ${method} ${path}: ${await response.text()}`);
+}
+
+export const test = journeyTest.extend<{ backend: TestBackendClient }>({
+  // eslint-disable-next-line no-empty-pattern
+  networkNoticesFrom: async ({}, provide) => provide([backendUrl]),
+  backend: [
+    async ({ context }, provide) => {
+      const tenant = randomUUID();
+      await control('POST', '/tenants', { id: tenant });
+      // Every request of this browser to the backend goes to the journey's tenant.
+      await context.route(
+        (url) => url.origin === backendUrl && !url.pathname.startsWith('/t/'),
+        (route) => {
+          const url = new URL(route.request().url());
+          url.pathname = `/t/${tenant}${url.pathname}`;
+          return route.continue({ url: url.toString() });
+        },
+      );
+      const client = new TestBackendClient(tenant);
+      await provide(client);
+      const problems = await client.problems();
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await control('DELETE', `/tenants/${tenant}`);
+      expect(problems, 'requests the test backend could not serve').toEqual([]);
+    },
+    // The route must be in place before the journey's first page load.
+    { auto: true },
+  ],
+});
+
+export { expect };

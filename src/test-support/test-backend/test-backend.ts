@@ -1,0 +1,159 @@
+/**
+ * The test backend: an in-memory stand-in for the hosted backend that the
+ * browser journeys run against. It speaks the auth and table requests the app
+ * sends, on a Postgres in process with the project's migrations, and holds
+ * one tenant per journey. Control requests (seeding, faults, the request log)
+ * come from the tests only.
+ */
+import { json, type Answer, type SeenRequest } from '../backend-shapes.ts';
+
+import type { FaultSpec, MemberSeed, RowSeed } from './control-types.ts';
+import { DatabaseTemplate, type TenantDatabase } from './database.ts';
+import { Tenant } from './tenant.ts';
+
+export interface TestBackendOptions {
+  /** The auth stand-in, then the migrations, in order. */
+  setupSql: readonly string[];
+  anonKey: string;
+  /** The server's address as the app reaches it, without a trailing slash. */
+  publicUrl: string;
+  /** Clones kept ready so a journey does not wait for one. */
+  spareTenants?: number;
+}
+
+/** The tenant of requests that name none, for a person trying the backend build by hand. */
+export const DEFAULT_TENANT = 'default';
+
+export class ControlError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export class TestBackend {
+  private readonly tenants = new Map<string, Promise<Tenant>>();
+  private readonly spares: Promise<TenantDatabase>[] = [];
+  /** Clones are made one at a time. */
+  private cloning: Promise<unknown> = Promise.resolve();
+  private readonly template: DatabaseTemplate;
+  private readonly options: TestBackendOptions;
+
+  private constructor(template: DatabaseTemplate, options: TestBackendOptions) {
+    this.template = template;
+    this.options = options;
+    this.refill();
+  }
+
+  static async start(options: TestBackendOptions): Promise<TestBackend> {
+    return new TestBackend(await DatabaseTemplate.create(options.setupSql), options);
+  }
+
+  private clone(): Promise<TenantDatabase> {
+    const next = this.cloning.then(() => this.template.clone());
+    this.cloning = next.catch(() => undefined);
+    return next;
+  }
+
+  private refill(): void {
+    while (this.spares.length < (this.options.spareTenants ?? 0)) this.spares.push(this.clone());
+  }
+
+  /** A new, empty tenant. */
+  async createTenant(id: string): Promise<Tenant> {
+    if (this.tenants.has(id)) throw new ControlError(409, `tenant ${id} exists`);
+    const database = this.spares.shift() ?? this.clone();
+    this.refill();
+    const tenant = database.then(
+      (db) =>
+        new Tenant(id, db, this.template.catalog, this.options.anonKey, this.options.publicUrl),
+    );
+    this.tenants.set(id, tenant);
+    return tenant;
+  }
+
+  /** The tenant `id`; the default tenant is made on first use. */
+  tenant(id: string): Promise<Tenant> | null {
+    const existing = this.tenants.get(id);
+    if (existing) return existing;
+    return id === DEFAULT_TENANT ? this.createTenant(id) : null;
+  }
+
+  async removeTenant(id: string): Promise<void> {
+    const tenant = this.tenants.get(id);
+    this.tenants.delete(id);
+    if (tenant) await (await tenant).close();
+  }
+
+  /** An app request for tenant `id`. */
+  async handle(id: string, request: SeenRequest): Promise<Answer> {
+    const tenant = this.tenant(id);
+    if (!tenant) return json({ message: `unknown test tenant ${id}` }, 410);
+    return (await tenant).handle(request);
+  }
+
+  /**
+   * The control API, under "/__control":
+   *   GET    /health                  the server is up
+   *   POST   /tenants   {id}          a new empty tenant
+   *   DELETE /tenants/{id}            forget it
+   * and per tenant, under "/t/{id}/__control" (or "/__control" for the default one):
+   *   POST   /members   MemberSeed    a member as sign-up makes one -> SeededMember
+   *   POST   /rows/{table} [rows]     rows written as the owner -> the rows as stored
+   *   GET    /rows/{table}            every row, ignoring row-level security
+   *   POST   /faults    FaultSpec     fail matching requests from now on
+   *   DELETE /faults                  no more faults
+   *   GET    /requests                the app's requests so far (RequestRecord[])
+   *   GET    /outbox                  the mails sent (Mail[])
+   *   GET    /problems                requests the server could not serve
+   */
+  async control(tenantId: string, method: string, path: string, body: unknown): Promise<unknown> {
+    const route = `${method} ${path}`;
+    if (route === 'GET /health') return { ok: true };
+    if (route === 'POST /tenants') {
+      const { id } = (body ?? {}) as { id?: unknown };
+      if (typeof id !== 'string' || !/^[\w-]{1,80}$/.test(id)) {
+        throw new ControlError(400, 'a tenant id of letters, digits, "_" and "-" is needed');
+      }
+      await this.createTenant(id);
+      return { id };
+    }
+    if (method === 'DELETE' && path.startsWith('/tenants/')) {
+      await this.removeTenant(path.slice('/tenants/'.length));
+      return { ok: true };
+    }
+
+    const pending = this.tenant(tenantId);
+    if (!pending) throw new ControlError(410, `unknown test tenant ${tenantId}`);
+    const tenant = await pending;
+    if (route === 'POST /members') return tenant.seedMember(body as MemberSeed);
+    if (method === 'POST' && path.startsWith('/rows/')) {
+      return tenant.seedRows(
+        path.slice('/rows/'.length),
+        (Array.isArray(body) ? body : [body]) as RowSeed[],
+      );
+    }
+    if (method === 'GET' && path.startsWith('/rows/'))
+      return tenant.rows(path.slice('/rows/'.length));
+    if (route === 'POST /faults') {
+      tenant.addFault(body as FaultSpec);
+      return { ok: true };
+    }
+    if (route === 'DELETE /faults') {
+      tenant.clearFaults();
+      return { ok: true };
+    }
+    if (route === 'GET /requests') return tenant.requests;
+    if (route === 'GET /outbox') return tenant.outbox;
+    if (route === 'GET /problems') return tenant.problems;
+    throw new ControlError(404, `no control route ${route}`);
+  }
+
+  async close(): Promise<void> {
+    for (const id of [...this.tenants.keys()]) await this.removeTenant(id);
+    for (const spare of this.spares.splice(0)) await (await spare).close();
+    await this.template.close();
+  }
+}
