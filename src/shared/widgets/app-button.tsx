@@ -22,6 +22,8 @@ export interface AppButtonProps {
   fullWidth?: boolean;
   textColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** Style of the inner content, over the theme's spacing (a fixed height, narrower sides). */
+  contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
@@ -37,6 +39,7 @@ export function AppButton({
   fullWidth = false,
   textColor,
   style,
+  contentStyle,
 }: AppButtonProps) {
   const look =
     variant === 'raised'
@@ -56,6 +59,7 @@ export function AppButton({
       contentStyle={[
         look ? { paddingHorizontal, paddingVertical } : null,
         iconAfter ? styles.iconAfter : null,
+        contentStyle,
       ]}
       labelStyle={look?.label}
       style={[container, fullWidth ? styles.fullWidth : null, busy ? styles.busy : null, style]}

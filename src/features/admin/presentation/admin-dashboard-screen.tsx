@@ -155,11 +155,13 @@ function Dashboard() {
           <AppButton
             label="Save Draft"
             variant="outlined"
+            contentStyle={styles.statusButtonContent}
             onPress={() => setStatusWithMessage('DRAFT', AdminTexts.draftSaved)}
             style={styles.statusButton}
           />
           <AppButton
             label="Publish Now"
+            contentStyle={styles.statusButtonContent}
             onPress={() => setStatusWithMessage('PUBLISHED', AdminTexts.published)}
             style={styles.statusButton}
           />
@@ -279,6 +281,8 @@ const styles = StyleSheet.create({
   },
   statusButtons: { flexDirection: 'row', gap: 12 },
   statusButton: { flex: 1 },
+  // Two buttons share the row: the theme's wide side padding would cut their labels short.
+  statusButtonContent: { paddingHorizontal: 4 },
   sectionHeading: { marginBottom: 12 },
   manage: { color: palette.primary },
 });

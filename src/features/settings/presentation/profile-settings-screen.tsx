@@ -206,6 +206,7 @@ export function ProfileSettingsScreen() {
         busy={busy}
         onPress={logOut}
         style={styles.logOut}
+        contentStyle={styles.logOutContent}
       />
 
       <Text style={[typography.bodySmall, styles.version]}>{ProfileSettingsTexts.version}</Text>
@@ -240,6 +241,8 @@ const styles = StyleSheet.create({
   value: { color: palette.slate },
   danger: { color: palette.error },
   logOut: { marginTop: 4 },
+  // 48 high with its border.
+  logOutContent: { height: 46, paddingVertical: 0 },
   version: { textAlign: 'center', color: palette.hint, marginTop: 20 },
   dialog: { backgroundColor: palette.white, borderRadius: 16 },
 });
