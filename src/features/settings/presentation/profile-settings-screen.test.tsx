@@ -141,7 +141,7 @@ describe('ProfileSettingsScreen', () => {
     expect(stack()).toEqual(['welcome']);
   });
 
-  it('announces the export, then hands over the file; a failure says so', async () => {
+  it('announces the export and makes one file at a time; a failure says so', async () => {
     const { actions } = await openAs(member());
     const pending = deferred();
     const exportCalendar = jest
@@ -150,6 +150,7 @@ describe('ProfileSettingsScreen', () => {
       .mockRejectedValueOnce(new Error('Sharing files is not available on this device'));
     await fireEvent.press(row('Export My Calendar Data')!);
     expect(screen.getByText('Preparing your .ics and event export file...')).toBeTruthy();
+    await fireEvent.press(row('Export My Calendar Data')!);
     expect(exportCalendar).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve());
 

@@ -57,6 +57,8 @@ export function ProfileSettingsScreen() {
     });
 
   const exportData = () => {
+    // A second tap while the file is being made does nothing.
+    if (exporting.busy) return;
     messenger.show(ProfileSettingsTexts.exportNotice);
     void exporting.submit(async () => {
       try {
