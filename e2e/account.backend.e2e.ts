@@ -74,19 +74,17 @@ test("deleting the account erases the member's rows, and signing in again is ref
 
   await deletePermanently(page);
   await expect(page).toHaveURL(/\/welcome$/);
-  const requests = await backend.requests();
-  const rpc = requests.filter((r) => r.path === '/rest/v1/rpc/delete_my_account');
+  const rpc = (await backend.requests()).filter((r) => r.path === '/rest/v1/rpc/delete_my_account');
   expect(rpc.map((r) => [r.method, r.userId])).toEqual([['POST', jane.id]]);
-  // The erasure comes before the sign-out.
-  const paths = requests.map((r) => r.path);
-  expect(paths.indexOf('/rest/v1/rpc/delete_my_account')).toBeLessThan(
-    paths.lastIndexOf('/auth/v1/logout'),
-  );
-
   expect(await owners(backend, 'events')).toEqual([bob.id]);
   expect(await owners(backend, 'event_reminders')).toEqual([]);
   expect(await owners(backend, 'user_preferences')).toEqual([]);
   expect(await owners(backend, 'profiles', 'id')).toEqual([bob.id]);
+
+  // The session has left the browser too: a fresh start is not Jane's.
+  await page.goto('/settings');
+  await expect(page.getByText('Demo Member')).toBeVisible();
+  await expect(page.getByText('Jane Doe')).toHaveCount(0);
 
   await signIn(page, 'jane@example.com', 'password1');
   await expect(page.getByRole('alert', { name: 'Invalid login credentials' })).toBeVisible();
@@ -111,8 +109,9 @@ test('when the backend fails the deletion, the member sees why and stays signed 
   await expect(page.getByText('Jane Doe')).toBeVisible();
   expect(await owners(backend, 'events')).toContain(jane.id);
   expect(await owners(backend, 'profiles', 'id')).toContain(jane.id);
-  // Still signed in: nothing asked the backend to end the session.
-  expect((await backend.requests()).some((r) => r.path === '/auth/v1/logout')).toBe(false);
+  // Still signed in: a fresh start comes back as Jane.
+  await page.goto('/settings');
+  await expect(page.getByText('Jane Doe')).toBeVisible();
 });
 
 test('an admin opens the dashboard, saves a draft, previews, and finds it reset on return', async ({

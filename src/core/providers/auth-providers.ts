@@ -19,7 +19,12 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
   }
 
   protected build(): UserProfile | null {
-    return this.repository.currentProfile;
+    const repository = this.repository;
+    // A session kept from an earlier run starts as that member; their profile row follows.
+    void repository.restoreSession().then((profile) => {
+      if (profile) this.state = profile;
+    });
+    return repository.currentProfile;
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -45,6 +50,16 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
   async logout(): Promise<void> {
     await this.repository.logout();
     this.state = null;
+  }
+
+  /** Sends a password reset mail; the state does not change. */
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.repository.requestPasswordReset(email);
+  }
+
+  /** Sets the new password of the account a reset link signed in; the state becomes its profile. */
+  async updatePassword(password: string): Promise<void> {
+    this.state = await this.repository.updatePassword(password);
   }
 
   async completeOnboarding(timeZone: string, weekStartsOn: number): Promise<void> {

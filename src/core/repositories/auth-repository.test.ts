@@ -250,11 +250,6 @@ describe('AuthRepository with the backend', () => {
       () => json({ code: 'unexpected_failure', message: 'Database error querying schema' }, 500),
       'Database error querying schema',
     ],
-    [
-      'an unreachable server',
-      () => new TypeError('Network request failed'),
-      'Network request failed',
-    ],
   ])('turns %s into the backend message and keeps the profile', async (_c, answer, message) => {
     const { seen, repository } = await backend({ 'POST /auth/v1/token': answer });
     const before = repository.currentProfile;
@@ -374,21 +369,6 @@ describe('AuthRepository with the backend', () => {
     expect(repository.currentProfile).toBe(before);
   });
 
-  it('signs out with the backend failing and still ends with no profile', async () => {
-    let failing = false;
-    const { seen, repository } = await backend({
-      'POST /auth/v1/token': () => json(backendSession()),
-      'GET /rest/v1/profiles': () => json(profileRow),
-      'POST /auth/v1/logout': () => (failing ? new TypeError('Network request failed') : json({})),
-    });
-    await repository.login('jane@example.com', 'pw');
-    failing = true;
-    await repository.logout();
-    expect(seen.at(-1)?.url).toBe(`${URL_BASE}/auth/v1/logout?scope=global`);
-    expect(repository.currentProfile).toBeNull();
-    expect(logs.lines).toEqual([]);
-  });
-
   it('upserts the onboarding choices into user_preferences', async () => {
     const { seen, repository } = await backend({
       'POST /rest/v1/user_preferences': () => new Response(null, { status: 201 }),
@@ -461,7 +441,12 @@ describe('AuthRepository with the backend', () => {
 
     it('sends nothing for a profile made on the phone, even beside a backend session', async () => {
       const { seen } = await startFakeBackend({}, { logs, signIn: true });
-      const repository = new AuthRepository({ newId: idMaker(), now: () => NOW });
+      // A profile of the phone's own while the client still holds another account's session.
+      const repository = new AuthRepository({
+        newId: idMaker(),
+        now: () => NOW,
+        sessionUser: () => null,
+      });
       await repository.deleteAccount();
       expect(seen).toEqual([]);
       await repository.logout();

@@ -1,12 +1,19 @@
-import { isAuthError, type SupabaseClient, type User } from '@supabase/supabase-js';
-import { randomUUID } from 'expo-crypto';
+import {
+  isAuthError,
+  isAuthRetryableFetchError,
+  isAuthSessionMissingError,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 
 import { appConfig } from '@/core/config';
 import { DEFAULT_TIME_ZONE, UserProfile, UserRole } from '@/core/models/user-profile';
+import { passwordResetLink } from '@/core/services/auth-links';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { AgeUtils } from '@/core/utils/age-utils';
 import { DateTime } from '@/core/utils/date-time';
 import { logError } from '@/core/utils/log';
+import { newUuid } from '@/core/utils/uuid';
 
 /** The session's error for the member; its text is the message itself. */
 export class AuthException extends Error {
@@ -25,6 +32,13 @@ export const AuthMessages = {
   termsNotAccepted: 'You must accept the Terms of Service and Privacy Policy.',
   underAge: 'Brivanta 365 membership requires members to be 18 or older.',
   accountNotDeleted: 'Your account could not be deleted. Please try again.',
+  noAnswer: 'The server did not answer. Please try again.',
+  resetNeedsBackend: 'Password reset needs a connected account.',
+  resetNeedsEmail: 'Enter your e-mail address first.',
+  resetNotSent: 'The reset e-mail could not be sent. Please try again.',
+  resetLinkInvalid:
+    'This reset link has expired or was opened on another device. Please request a new one.',
+  passwordNotChanged: 'Your password could not be changed. Please try again.',
 } as const;
 
 export interface AuthRepositoryOptions {
@@ -37,6 +51,12 @@ export interface AuthRepositoryOptions {
   now?: () => DateTime;
   /** E-mail address of the built-in demo member. */
   demoEmail?: string;
+  /** The account of the session the backend client holds at start, if any. */
+  sessionUser?: () => User | null;
+  /** Ends the backend session on this device when signing out at the server fails. */
+  forgetSession?: () => Promise<void>;
+  /** The launch link a password reset mail leads to. */
+  passwordResetLink?: () => string;
 }
 
 const FALLBACK_BIRTH_DATE = '1998-01-01';
@@ -55,12 +75,31 @@ export class AuthRepository {
   private readonly isAvailable: () => boolean;
   private readonly newId: () => string;
   private readonly now: () => DateTime;
+  private readonly forgetSession: () => Promise<void>;
+  private readonly passwordResetLink: () => string;
+  /** The session's account and the profile made from its metadata, until its row is read. */
+  private restoring: { user: User; profile: UserProfile } | null = null;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.client = options.client ?? supabase;
     this.isAvailable = options.isAvailable ?? (() => SupabaseService.isAvailable);
-    this.newId = options.newId ?? randomUUID;
+    this.newId = options.newId ?? (() => newUuid());
     this.now = options.now ?? (() => DateTime.now());
+    this.forgetSession = options.forgetSession ?? (() => SupabaseService.forgetSession());
+    this.passwordResetLink = options.passwordResetLink ?? passwordResetLink;
+
+    // A session kept by the backend client from an earlier run: the app starts
+    // as that member, never as the demo member over someone else's rows.
+    const sessionUser = this.isAvailable()
+      ? (options.sessionUser ?? (() => SupabaseService.currentUser))()
+      : null;
+    if (sessionUser) {
+      const profile = this.sessionProfile(sessionUser);
+      this.restoring = { user: sessionUser, profile };
+      this.currentProfile = profile;
+      return;
+    }
+
     const createdAt = this.now();
     this.currentProfile = new UserProfile({
       id: this.newId(),
@@ -97,7 +136,7 @@ export class AuthRepository {
           return profile;
         }
       } catch (error) {
-        if (isAuthError(error)) throw new AuthException(error.message);
+        if (isAuthError(error)) throw authFailure(error, 'Supabase login got no answer');
         logError('AuthRepository', 'Supabase login fallback to demo mode', error);
       }
     }
@@ -133,18 +172,67 @@ export class AuthRepository {
       return UserProfile.fromMap(data as Record<string, unknown>).copyWith({ email });
     } catch {
       // No row, or one that cannot be read: the account's own metadata stands in.
-      const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
-      return new UserProfile({
-        id: user.id,
-        email,
-        fullName: optionalText(metadata, 'full_name') ?? beforeAtSign(enteredEmail),
-        dateOfBirth: optionalText(metadata, 'date_of_birth') ?? FALLBACK_BIRTH_DATE,
-        ageVerifiedAt: this.now(),
-        role: UserRole.user,
-        timeZone: DEFAULT_TIME_ZONE,
-        weekStartsOn: 0,
-      });
+      return this.metadataProfile(user, email, enteredEmail);
     }
+  }
+
+  /** The profile sign-in makes from the account when its row is missing: no acceptance times. */
+  private metadataProfile(user: User, email: string, nameSource: string): UserProfile {
+    const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
+    return new UserProfile({
+      id: user.id,
+      email,
+      fullName: optionalText(metadata, 'full_name') ?? beforeAtSign(nameSource),
+      dateOfBirth: optionalText(metadata, 'date_of_birth') ?? FALLBACK_BIRTH_DATE,
+      ageVerifiedAt: this.now(),
+      role: UserRole.user,
+      timeZone: DEFAULT_TIME_ZONE,
+      weekStartsOn: 0,
+    });
+  }
+
+  /**
+   * The profile of an account that is already signed in (a kept session, a
+   * reset link): as sign-in makes it, except that metadata it cannot read is
+   * passed over, since the session is there whatever the profile says.
+   */
+  private sessionProfile(user: User): UserProfile {
+    const email = user.email ?? '';
+    try {
+      return this.metadataProfile(user, email, email);
+    } catch {
+      return this.metadataProfile({ ...user, user_metadata: {} }, email, email);
+    }
+  }
+
+  /** The signed-in account's row, read as sign-in reads it; the session's profile without one. */
+  private async signedInProfile(client: SupabaseClient, user: User): Promise<UserProfile> {
+    try {
+      return await this.backendProfile(client, user, user.email ?? '', user.email ?? '');
+    } catch {
+      return this.sessionProfile(user);
+    }
+  }
+
+  /**
+   * With a session kept from an earlier run, reads that member's profile row
+   * and makes it the current profile, unless the member has signed in, up or
+   * out meanwhile. Returns the new profile, or null when nothing changed.
+   * Runs once; later calls return null at once.
+   */
+  async restoreSession(): Promise<UserProfile | null> {
+    const restoring = this.restoring;
+    this.restoring = null;
+    if (!restoring) return null;
+    let profile: UserProfile;
+    try {
+      profile = await this.signedInProfile(this.client(), restoring.user);
+    } catch {
+      return null; // the client is gone: the session's profile stays
+    }
+    if (this.currentProfile !== restoring.profile) return null;
+    this.currentProfile = profile;
+    return profile;
   }
 
   async signUp(
@@ -187,7 +275,7 @@ export class AuthRepository {
         this.currentProfile = profile;
         return profile;
       } catch (error) {
-        if (isAuthError(error)) throw new AuthException(error.message);
+        if (isAuthError(error)) throw authFailure(error, 'Supabase signup got no answer');
         logError('AuthRepository', 'Supabase signup fallback to local', error);
       }
     }
@@ -198,11 +286,19 @@ export class AuthRepository {
   }
 
   async logout(): Promise<void> {
+    this.restoring = null;
     if (this.isAvailable()) {
       try {
-        await this.client().auth.signOut();
+        // The local scope drops the session on this device before the server is asked.
+        const { error } = await this.client().auth.signOut({ scope: 'local' });
+        if (error) throw error;
       } catch {
-        // Signing out on the phone does not wait for the backend to agree.
+        // Whatever the server says, no later request may carry this member's token.
+        try {
+          await this.forgetSession();
+        } catch {
+          // Storage refused: the client has dropped the session already.
+        }
       }
     }
     this.currentProfile = null;
@@ -233,6 +329,54 @@ export class AuthRepository {
     }
   }
 
+  /**
+   * Sends a password reset mail whose link leads back to the app's
+   * "Choose a new password" page. Needs the backend and an e-mail address.
+   */
+  async requestPasswordReset(email: string): Promise<void> {
+    if (!this.isAvailable()) throw new AuthException(AuthMessages.resetNeedsBackend);
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
+      throw new AuthException(AuthMessages.resetNeedsEmail);
+    }
+    try {
+      const { error } = await this.client().auth.resetPasswordForEmail(trimmedEmail, {
+        redirectTo: this.passwordResetLink(),
+      });
+      if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw authFailure(error, 'Supabase password reset got no answer');
+      logError('AuthRepository', 'Supabase password reset failed', error);
+      throw new AuthException(AuthMessages.resetNotSent);
+    }
+  }
+
+  /**
+   * Sets a new password for the account the reset link signed in, then makes
+   * that member's profile current, as sign-in does.
+   */
+  async updatePassword(password: string): Promise<UserProfile> {
+    if (!this.isAvailable()) throw new AuthException(AuthMessages.resetNeedsBackend);
+    let user: User;
+    let client: SupabaseClient;
+    try {
+      client = this.client();
+      const { data, error } = await client.auth.updateUser({ password });
+      if (error) throw error;
+      user = data.user;
+    } catch (error) {
+      if (isAuthSessionMissingError(error)) throw new AuthException(AuthMessages.resetLinkInvalid);
+      if (isAuthError(error)) throw authFailure(error, 'Supabase password update got no answer');
+      logError('AuthRepository', 'Supabase password update failed', error);
+      throw new AuthException(AuthMessages.passwordNotChanged);
+    }
+    // The password is changed: the profile read below can only fall back, never fail.
+    const profile = await this.signedInProfile(client, user);
+    this.restoring = null;
+    this.currentProfile = profile;
+    return profile;
+  }
+
   async completeOnboarding(timeZone: string, weekStartsOn: number): Promise<void> {
     const profile = this.currentProfile;
     if (!profile) return;
@@ -251,6 +395,19 @@ export class AuthRepository {
       logError('AuthRepository', 'Failed to sync preferences to Supabase', error);
     }
   }
+}
+
+/**
+ * An authentication error as the member hears it: the backend's message, or,
+ * when no answer came at all (time limit, refused or dropped connection), a
+ * plain request to try again, with the cause in the log.
+ */
+function authFailure(error: Error, what: string): AuthException {
+  if (isAuthRetryableFetchError(error) && error.status === 0) {
+    logError('AuthRepository', what, error);
+    return new AuthException(AuthMessages.noAnswer);
+  }
+  return new AuthException(error.message);
 }
 
 /** The text up to the first at sign; the whole text when it has none. */

@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { randomUUID } from 'expo-crypto';
 
 import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
 import {
@@ -11,6 +10,7 @@ import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError } from '@/core/utils/log';
+import { newUuid } from '@/core/utils/uuid';
 
 /** The reminders an event gets as local notifications. Never fails. */
 export interface ReminderScheduler {
@@ -110,7 +110,7 @@ export class CalendarRepository {
     this.client = options.client ?? supabase;
     this.reminders = options.reminders ?? NotificationService.instance;
     this.phoneCalendar = options.phoneCalendar ?? DeviceCalendarService.instance;
-    this.newId = options.newId ?? randomUUID;
+    this.newId = options.newId ?? (() => newUuid());
     this.now = options.now ?? (() => DateTime.now());
     this.local = this._seedStarterEvents();
     this.special = [

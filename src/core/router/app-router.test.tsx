@@ -19,7 +19,7 @@ function stackDepth(state: ReturnType<Awaited<ReturnType<typeof renderRouter>>['
 }
 
 describe('routes', () => {
-  it('has nine flat locations, each with a transition of its own', () => {
+  it('has ten flat locations, each with a transition of its own', () => {
     expect(routeTable.map((r) => [r.path, r.transition])).toEqual([
       ['/welcome', 'fadeThrough'],
       ['/login', 'slideFade'],
@@ -30,6 +30,7 @@ describe('routes', () => {
       ['/settings', 'slideFade'],
       ['/notifications', 'slideFade'],
       ['/admin', 'slideFade'],
+      ['/reset-password', 'slideFade'],
     ]);
   });
 

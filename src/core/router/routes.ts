@@ -11,6 +11,8 @@ export const AppRoutes = {
   settings: '/settings',
   notifications: '/notifications',
   admin: '/admin',
+  /** Where a password reset mail leads: the "Choose a new password" page. */
+  resetPassword: '/reset-password',
 } as const;
 
 export type AppPath = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -43,4 +45,10 @@ export const routeTable: readonly RouteEntry[] = [
     transition: 'slideFade',
   },
   { name: 'admin', path: '/admin', screen: 'AdminDashboardScreen', transition: 'slideFade' },
+  {
+    name: 'reset-password',
+    path: '/reset-password',
+    screen: 'NewPasswordScreen',
+    transition: 'slideFade',
+  },
 ];

@@ -1,7 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 
+import { AppRoutes } from '@/core/router/routes';
 import { logError } from '@/core/utils/log';
+
+/**
+ * The launch link that a password reset mail leads back to: the app's
+ * "/reset-password" location, as a web address in the browser and with the
+ * app's scheme on the phone.
+ */
+export function passwordResetLink(): string {
+  return Linking.createURL(AppRoutes.resetPassword);
+}
 
 /** The PKCE code of a sign-in link (brivanta365://...?code=...), if it carries one. */
 export function authCodeFromUrl(url: string): string | null {
@@ -31,13 +41,41 @@ export async function handleAuthLink(client: SupabaseClient, url: string): Promi
   if (error) logError('SupabaseService', 'Sign-in link exchange failed', error);
 }
 
-/** Handles the link that launched the app and every link that arrives later. */
-export function followAuthLinks(client: SupabaseClient): () => void {
-  void Linking.getInitialURL()
+export interface LaunchLinks {
+  /** Settles once the link that launched the app is handled; never fails. */
+  initial: Promise<void>;
+  stop: () => void;
+}
+
+/**
+ * On the phone: handles the link that launched the app and every link that
+ * arrives later. Start-up waits for `initial`, so the session a launch link
+ * brings is known before the first screen.
+ */
+export function followAuthLinks(client: SupabaseClient): LaunchLinks {
+  const initial = Linking.getInitialURL()
     .then((url) => (url ? handleAuthLink(client, url) : undefined))
     .catch((error: unknown) => logError('SupabaseService', 'Sign-in link exchange failed', error));
   const subscription = Linking.addEventListener('url', ({ url }) => {
     void handleAuthLink(client, url);
   });
-  return () => subscription.remove();
+  return { initial, stop: () => subscription.remove() };
+}
+
+/**
+ * In the browser the client reads a sign-in link's code from the address by
+ * itself while it starts; this waits for that exchange when the address
+ * carries a code, so start-up knows the session it brings.
+ */
+export async function completeWebLaunchLink(
+  client: SupabaseClient,
+  href: string | undefined = globalThis.location?.href,
+): Promise<void> {
+  if (!href || !authCodeFromUrl(href)) return;
+  try {
+    const { error } = await client.auth.initialize();
+    if (error) logError('SupabaseService', 'Sign-in link exchange failed', error);
+  } catch (error) {
+    logError('SupabaseService', 'Sign-in link exchange failed', error);
+  }
 }

@@ -12,7 +12,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { appConfig } from '@/core/config';
 import { logLine } from '@/core/utils/log';
 
-import { followAuthLinks } from './auth-links';
+import { completeWebLaunchLink, followAuthLinks } from './auth-links';
 import { withTimeout, type FetchLike } from './timed-fetch';
 
 export interface SupabaseInitOptions {
@@ -24,7 +24,7 @@ export interface SupabaseInitOptions {
   fetch?: FetchLike;
   /** Request time limit in milliseconds. */
   timeoutMs?: number;
-  /** Whether to follow the app's foreground state for token refresh (phone only). */
+  /** Whether to follow the app's foreground state for token refresh and its launch links (phone only). */
   watchAppState?: boolean;
 }
 
@@ -70,6 +70,8 @@ export class SupabaseService {
   private static client: SupabaseClient | null = null;
   private static user: User | null = null;
   private static cleanups: (() => void)[] = [];
+  private static storage: SupportedStorage | null = null;
+  private static storageKey = '';
 
   /** False until `initialize` has run; set once, then never changed. */
   static get isAvailable(): boolean {
@@ -108,9 +110,6 @@ export class SupabaseService {
         global: { fetch: withTimeout(baseFetch, options.timeoutMs) },
       });
 
-      // A session kept by an earlier run is read straight from storage, so the
-      // current user is known now; its refresh goes on in the background.
-      SupabaseService.user = readStoredUser(await storage.getItem(sessionStorageKey(url)));
       const { data } = client.auth.onAuthStateChange(
         (_event: AuthChangeEvent, session: Session | null) => {
           SupabaseService.user = session?.user ?? null;
@@ -118,9 +117,20 @@ export class SupabaseService {
       );
       SupabaseService.cleanups.push(() => data.subscription.unsubscribe());
 
-      if (Platform.OS !== 'web' && options.watchAppState !== false) {
-        SupabaseService.cleanups.push(followAppState(client), followAuthLinks(client));
+      // A sign-in link that launched the app (a password reset) is exchanged first.
+      if (Platform.OS === 'web') {
+        await completeWebLaunchLink(client);
+      } else if (options.watchAppState !== false) {
+        const links = followAuthLinks(client);
+        SupabaseService.cleanups.push(followAppState(client), links.stop);
+        await links.initial;
       }
+
+      // A session kept by an earlier run is read straight from storage, so the
+      // current user is known now; its refresh goes on in the background.
+      SupabaseService.storage = storage;
+      SupabaseService.storageKey = sessionStorageKey(url);
+      SupabaseService.user = readStoredUser(await storage.getItem(SupabaseService.storageKey));
 
       SupabaseService.client = client;
       SupabaseService.available = true;
@@ -138,6 +148,16 @@ export class SupabaseService {
     return SupabaseService.client;
   }
 
+  /**
+   * Ends the session on this device without the server: the stored session
+   * goes, and no later request carries its token.
+   */
+  static async forgetSession(): Promise<void> {
+    SupabaseService.user = null;
+    if (SupabaseService.storage)
+      await SupabaseService.storage.removeItem(SupabaseService.storageKey);
+  }
+
   /** Forgets everything; for tests, which need more than one start per process. */
   static resetForTests(): void {
     SupabaseService.cleanups.forEach((cleanup) => cleanup());
@@ -146,6 +166,8 @@ export class SupabaseService {
     SupabaseService.initialized = false;
     SupabaseService.client = null;
     SupabaseService.user = null;
+    SupabaseService.storage = null;
+    SupabaseService.storageKey = '';
   }
 }
 

@@ -177,28 +177,34 @@ export class Tenant {
     return this.auth.seedMember(seed);
   }
 
-  /** Rows written as the owner (no row-level security), with the table's defaults for the rest. */
+  /**
+   * Rows written as the owner (no row-level security), one at a time so that
+   * what a row leaves out takes the table's default.
+   */
   async seedRows(table: string, rows: RowSeed[]): Promise<RowSeed[]> {
-    const answer = await handleRest(
-      this.db,
-      this.catalog,
-      { kind: 'owner' },
-      {
-        method: 'POST',
-        url: '',
-        path: `/rest/v1/${table}`,
-        query: 'select=*',
-        headers: { prefer: 'return=representation' },
-        bodyText: JSON.stringify(rows),
-        body: rows,
-      },
-    );
-    if (answer instanceof Response) {
-      const body = (await answer.json()) as unknown;
-      if (answer.ok) return body as RowSeed[];
-      throw new Error(`seeding ${table} failed: ${JSON.stringify(body)}`);
+    const stored: RowSeed[] = [];
+    for (const row of rows) {
+      const answer = await handleRest(
+        this.db,
+        this.catalog,
+        { kind: 'owner' },
+        {
+          method: 'POST',
+          url: '',
+          path: `/rest/v1/${table}`,
+          query: 'select=*',
+          headers: { prefer: 'return=representation' },
+          bodyText: JSON.stringify(row),
+          body: row,
+        },
+      );
+      const body = answer instanceof Response ? ((await answer.json()) as unknown) : null;
+      if (!(answer instanceof Response) || !answer.ok) {
+        throw new Error(`seeding ${table} failed: ${JSON.stringify(body)}`);
+      }
+      stored.push(...(body as RowSeed[]));
     }
-    throw new Error(`seeding ${table} failed`);
+    return stored;
   }
 
   async rows(table: string): Promise<RowSeed[]> {

@@ -15,6 +15,7 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const signIn = () => screen.getByRole('button', { name: 'Sign In to Calendar' });
+const forgot = () => screen.getByRole('button', { name: 'Forgot Password?' });
 
 async function fillIn(email: string, password: string) {
   await fireEvent.changeText(screen.getByLabelText('Email'), email);
@@ -126,10 +127,41 @@ describe('LoginScreen', () => {
     expect(stack()).toEqual(['welcome', 'signup']);
   });
 
-  it('"Forgot Password?" only shows a message', async () => {
+  it('"Forgot Password?" without a backend says a connected account is needed', async () => {
     const { app } = await openLogin();
-    await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
-    expect(screen.getByText('Password reset instructions sent to your email.')).toBeTruthy();
+    await fillIn('jane@example.com', '');
+    await fireEvent.press(forgot());
+    expect(screen.getByText('Password reset needs a connected account.')).toBeTruthy();
+    expect(screen.queryByText('Password reset instructions sent to your email.')).toBeNull();
     expect(app.getPathname()).toBe('/login');
+  });
+
+  it.each([
+    ['sent', () => Promise.resolve(), 'Password reset instructions sent to your email.'],
+    [
+      'refused',
+      () => Promise.reject(new AuthException('Enter your e-mail address first.')),
+      'Enter your e-mail address first.',
+    ],
+  ])('"Forgot Password?" for the typed address: %s', async (_c, outcome, message) => {
+    const { auth } = await openLogin();
+    const reset = jest.spyOn(auth, 'requestPasswordReset').mockImplementation(outcome);
+    await fillIn(' jane@example.com ', '');
+    await fireEvent.press(forgot());
+    expect(reset).toHaveBeenCalledWith(' jane@example.com ');
+    expect(screen.getByText(message)).toBeTruthy();
+    // The sign-in form's own checks stay quiet: this is not a sign-in.
+    expect(screen.queryByText('Please enter your password')).toBeNull();
+  });
+
+  it('"Forgot Password?" sends once while a reset is on its way', async () => {
+    const { auth } = await openLogin();
+    const pending = deferred();
+    const reset = jest.spyOn(auth, 'requestPasswordReset').mockReturnValue(pending.promise);
+    await fillIn('jane@example.com', '');
+    await fireEvent.press(forgot());
+    await fireEvent.press(forgot());
+    expect(reset).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
   });
 });

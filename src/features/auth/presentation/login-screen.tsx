@@ -22,6 +22,8 @@ export const LoginChecks = {
   password: (value: string) => (value === '' ? 'Please enter your password' : null),
 };
 
+export const PASSWORD_RESET_SENT = 'Password reset instructions sent to your email.';
+
 interface FieldErrors {
   email: string | null;
   password: string | null;
@@ -40,6 +42,7 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
   const auth = useNotifier(authStateProvider);
   const messenger = useMessenger();
   const { busy, submit, isMounted } = useSubmit();
+  const reset = useSubmit();
   const { typography } = useTheme<AppThemeData>();
 
   const [email, setEmail] = useState(demoCredentials.email);
@@ -65,6 +68,17 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
       }
     });
   };
+
+  // The reset goes to the address in the field; the repository says what is missing.
+  const handleForgotPassword = () =>
+    reset.submit(async () => {
+      try {
+        await auth.requestPasswordReset(email);
+        if (reset.isMounted()) messenger.show(PASSWORD_RESET_SENT);
+      } catch (failure) {
+        if (reset.isMounted()) messenger.show(failureMessage(failure));
+      }
+    });
 
   return (
     <AppPage title="Member Sign In" onBack={() => router.pop()}>
@@ -100,7 +114,8 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
         <AppButton
           label="Forgot Password?"
           variant="text"
-          onPress={() => messenger.show('Password reset instructions sent to your email.')}
+          busy={reset.busy}
+          onPress={() => void handleForgotPassword()}
         />
       </View>
 

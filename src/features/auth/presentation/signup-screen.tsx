@@ -17,14 +17,14 @@ import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
+import { PasswordChecks } from './password-checks';
 
 export const SignUpChecks = {
   fullName: (value: string) => (value.trim() === '' ? 'Please enter your name' : null),
   email: (value: string) =>
     value === '' || !value.includes('@') ? 'Please enter a valid email' : null,
-  password: (value: string) => (value.length < 8 ? 'Password must be at least 8 characters' : null),
-  confirmation: (value: string, password: string) =>
-    value !== password ? 'Passwords do not match' : null,
+  password: PasswordChecks.password,
+  confirmation: PasswordChecks.confirmation,
 };
 
 export const SignUpMessages = {
