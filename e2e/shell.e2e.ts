@@ -17,10 +17,10 @@ test('pushing the settings and going back returns to the calendar', async ({ pag
   await page.goto('/calendar');
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByText('ProfileSettingsScreen').first()).toBeVisible();
+  await expect(page.getByText('Account & Settings').first()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/calendar$/);
-  await expect(page.getByText('ProfileSettingsScreen')).toHaveCount(0);
+  await expect(page.getByText('Account & Settings')).toHaveCount(0);
   await expect(page.getByTestId('calendar-month-title')).toBeVisible();
 });
 

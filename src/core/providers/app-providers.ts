@@ -17,3 +17,4 @@ export {
   calendarRepositoryProvider,
   CalendarEventsNotifier,
 } from './calendar-providers';
+export { SettingsActions, settingsActionsProvider } from './settings-actions';

@@ -394,6 +394,67 @@ describe('AuthRepository with the backend', () => {
     ]);
   });
 
+  describe('deleteAccount', () => {
+    const signedIn = async (rpc: Routes[string]) => {
+      const { seen, repository } = await backend({
+        'POST /auth/v1/token': () => json(backendSession()),
+        'GET /rest/v1/profiles': () => json(profileRow),
+        'POST /rest/v1/rpc/delete_my_account': rpc,
+      });
+      await repository.login('jane@example.com', 'pw');
+      seen.length = 0;
+      return { seen, repository };
+    };
+
+    it('calls delete_my_account as the signed-in member and keeps the profile for the sign-out', async () => {
+      const { seen, repository } = await signedIn(() => new Response(null, { status: 204 }));
+      const profile = repository.currentProfile;
+      await repository.deleteAccount();
+      expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+        `POST ${URL_BASE}/rest/v1/rpc/delete_my_account`,
+      ]);
+      expect(seen[0].headers.authorization).toBe('Bearer header.payload.signature');
+      expect(repository.currentProfile).toBe(profile);
+      expect(logs.lines).toEqual([]);
+    });
+
+    it.each([
+      [
+        'an error status',
+        () => json({ code: '42501', message: 'permission denied for function' }, 403),
+        'permission denied for function (42501)',
+      ],
+      [
+        'an unreachable server',
+        () => new TypeError('Network request failed'),
+        'TypeError: Network request failed',
+      ],
+    ])('on %s fails with the message and leaves the member signed in', async (_c, rpc, logged) => {
+      const { repository } = await signedIn(rpc);
+      const profile = repository.currentProfile;
+      await expect(repository.deleteAccount()).rejects.toEqual(
+        new AuthException('Your account could not be deleted. Please try again.'),
+      );
+      expect(repository.currentProfile).toBe(profile);
+      expect(logs.lines).toEqual([`[AuthRepository] Supabase delete_my_account failed: ${logged}`]);
+    });
+
+    it('sends nothing for a profile made on the phone, even beside a backend session', async () => {
+      const { seen } = await startFakeBackend({}, { logs, signIn: true });
+      // A profile of the phone's own while the client still holds another account's session.
+      const repository = new AuthRepository({
+        newId: idMaker(),
+        now: () => NOW,
+        sessionUser: () => null,
+      });
+      await repository.deleteAccount();
+      expect(seen).toEqual([]);
+      await repository.logout();
+      await repository.deleteAccount();
+      expect(seen.filter((r) => r.path.includes('rpc'))).toEqual([]);
+    });
+  });
+
   it('sends nothing for onboarding after sign-out', async () => {
     const { seen, repository } = await backend({
       'POST /auth/v1/logout': () => json({}),

@@ -31,6 +31,7 @@ export const AuthMessages = {
   missingCredentials: 'Please enter both email and password.',
   termsNotAccepted: 'You must accept the Terms of Service and Privacy Policy.',
   underAge: 'Brivanta 365 membership requires members to be 18 or older.',
+  accountNotDeleted: 'Your account could not be deleted. Please try again.',
   noAnswer: 'The server did not answer. Please try again.',
   resetNeedsBackend: 'Password reset needs a connected account.',
   resetNeedsEmail: 'Enter your e-mail address first.',
@@ -304,6 +305,31 @@ export class AuthRepository {
       }
     }
     this.currentProfile = null;
+  }
+
+  /**
+   * Erases the member's account in the backend when the current profile is
+   * the backend's signed-in user: their events, reminders, preferences,
+   * profile and login go in one call. A profile made on the phone has nothing
+   * there, so nothing is sent. On failure nothing is erased, the member stays
+   * signed in, and an `AuthException` says so. The profile is kept either
+   * way: signing out is the caller's next step.
+   */
+  async deleteAccount(): Promise<void> {
+    const profile = this.currentProfile;
+    if (!profile || !this.isAvailable()) return;
+    try {
+      const client = this.client();
+      const { data, error: sessionError } = await client.auth.getSession();
+      if (sessionError) throw sessionError;
+      // A session left from another account must not be erased in this member's name.
+      if (data.session?.user.id !== profile.id) return;
+      const { error } = await client.rpc('delete_my_account');
+      if (error) throw error;
+    } catch (error) {
+      logError('AuthRepository', 'Supabase delete_my_account failed', error);
+      throw new AuthException(AuthMessages.accountNotDeleted);
+    }
   }
 
   /**

@@ -305,6 +305,31 @@ describe('CalendarRepository changes without the backend', () => {
     expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3']);
     expect(calls).toEqual(['cancel device-123', 'delete device-123']);
   });
+
+  it("removes one member's local events and their notifications, and no one else's", async () => {
+    const { repository, calls } = setup({ newId: idMaker('seed') });
+    await repository.createEvent(draft({ id: 'a-1', userId: 'member-a' }));
+    await repository.createEvent(draft({ id: 'b-1', userId: 'member-b' }));
+    await repository.createEvent(
+      draft({ id: 'a-2', userId: 'member-a', recurrenceType: RecurrenceType.weekly }),
+    );
+    calls.length = 0;
+
+    await repository.deleteLocalEventsOf('member-a');
+    expect(repository.localEvents.map((e) => `${e.userId} ${e.id}`)).toEqual([
+      'demo-user seed-1',
+      'demo-user seed-2',
+      'demo-user seed-3',
+      'member-b b-1',
+    ]);
+    // Only the notifications go; the phone calendar is not asked.
+    expect(calls).toEqual(['cancel a-1', 'cancel a-2']);
+
+    calls.length = 0;
+    await repository.deleteLocalEventsOf('member-a');
+    expect(calls).toEqual([]);
+    expect(repository.localEvents).toHaveLength(4);
+  });
 });
 
 describe('CalendarRepository.syncPhoneCalendar', () => {

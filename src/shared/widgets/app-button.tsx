@@ -30,6 +30,8 @@ export interface AppButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Replaces parts of the theme's label look (size, weight). */
   labelStyle?: StyleProp<TextStyle>;
+  /** Style of the inner content, over the theme's spacing (a fixed height, narrower sides). */
+  contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
@@ -46,6 +48,7 @@ export function AppButton({
   textColor,
   style,
   labelStyle,
+  contentStyle,
 }: AppButtonProps) {
   const look =
     variant === 'raised'
@@ -67,6 +70,7 @@ export function AppButton({
       contentStyle={[
         padded ? contentPadding(paddingHorizontal, paddingVertical, hasIcon, iconAfter) : null,
         iconAfter ? styles.iconAfter : null,
+        contentStyle,
       ]}
       labelStyle={[look?.label, padded ? labelSpacing(hasIcon, iconAfter) : null, labelStyle]}
       style={[container, fullWidth ? styles.fullWidth : null, busy ? styles.busy : null, style]}

@@ -1,0 +1,152 @@
+import ICAL from 'ical.js';
+
+import { CalendarEvent } from '@/core/models/calendar-event';
+import type { SharedTextFile } from '@/core/platform/file-share';
+import { AuthException } from '@/core/repositories/auth-repository';
+import { CalendarRepository } from '@/core/repositories/calendar-repository';
+import {
+  FakePhoneCalendar,
+  FakeReminders,
+  idMaker,
+  phoneEvent,
+} from '@/core/repositories/calendar-repository-fakes';
+import { DateTime, Duration } from '@/core/utils/date-time';
+import { captureLogs } from '@/core/utils/log';
+
+import { authRepositoryProvider, authStateProvider } from './auth-providers';
+import type { CalendarEventsNotifier } from './calendar-providers';
+import { SettingsActions } from './settings-actions';
+import { createAppStore } from './state';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
+}));
+
+const NOW = DateTime.parse('2026-03-04T09:30');
+const FROM = NOW.subtract(Duration.of({ days: 60 }));
+const TO = NOW.add(Duration.of({ days: 90 }));
+
+function setup(shareFile: (file: SharedTextFile) => Promise<void> = async () => {}) {
+  const store = createAppStore();
+  const calls: string[] = [];
+  const phone = new FakePhoneCalendar();
+  const calendarRepository = new CalendarRepository({
+    isAvailable: () => false,
+    reminders: new FakeReminders(calls),
+    phoneCalendar: phone,
+    newId: idMaker('starter'),
+    now: () => NOW,
+  });
+  const calendarEvents = {
+    range: { from: FROM, to: TO },
+    refreshEvents: jest.fn(async () => {
+      calls.push('refresh');
+    }),
+  } as unknown as CalendarEventsNotifier;
+  const auth = store.get(authStateProvider.notifier);
+  const authRepository = store.get(authRepositoryProvider);
+  const actions = new SettingsActions({
+    auth,
+    authRepository,
+    calendarRepository,
+    calendarEvents,
+    shareFile,
+    now: () => NOW,
+  });
+  return { store, calls, phone, auth, authRepository, calendarRepository, actions };
+}
+
+const mine = (id: string, userId: string) =>
+  new CalendarEvent({
+    id,
+    userId,
+    title: `Event ${id}`,
+    startAt: NOW.add(Duration.of({ days: 2 })),
+    endAt: NOW.add(Duration.of({ days: 2, hours: 1 })),
+    createdAt: NOW,
+    updatedAt: NOW,
+  });
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+describe('SettingsActions.deleteAccount', () => {
+  it('erases in the backend first, then the local events, then signs out', async () => {
+    const { store, calls, auth, authRepository, calendarRepository, actions } = setup();
+    const memberId = store.get(authStateProvider)!.id;
+    await calendarRepository.createEvent(mine('m-1', memberId));
+    await calendarRepository.createEvent(mine('o-1', 'someone-else'));
+    calls.length = 0;
+    jest.spyOn(authRepository, 'deleteAccount').mockImplementation(async () => {
+      calls.push('backend');
+    });
+    const logout = auth.logout.bind(auth);
+    jest.spyOn(auth, 'logout').mockImplementation(async () => {
+      calls.push('logout');
+      await logout();
+    });
+
+    await actions.deleteAccount();
+    expect(calls).toEqual(['backend', 'cancel m-1', 'logout', 'refresh']);
+    expect(store.get(authStateProvider)).toBeNull();
+    expect(calendarRepository.localEvents.map((e) => e.id)).toEqual([
+      'starter-1',
+      'starter-2',
+      'starter-3',
+      'o-1',
+    ]);
+  });
+
+  it('stops at a backend failure with the member signed in and every event kept', async () => {
+    const { store, calls, authRepository, calendarRepository, actions } = setup();
+    const profile = store.get(authStateProvider);
+    await calendarRepository.createEvent(mine('m-1', profile!.id));
+    calls.length = 0;
+    const failure = new AuthException('Your account could not be deleted. Please try again.');
+    jest.spyOn(authRepository, 'deleteAccount').mockRejectedValue(failure);
+
+    await expect(actions.deleteAccount()).rejects.toBe(failure);
+    expect(store.get(authStateProvider)).toBe(profile);
+    expect(calendarRepository.localEvents.map((e) => e.id)).toContain('m-1');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('SettingsActions.exportCalendar', () => {
+  it("hands over an iCalendar file of the range's events, named after the day", async () => {
+    const shared: SharedTextFile[] = [];
+    const { phone, actions } = setup(async (file) => void shared.push(file));
+    phone.events = [phoneEvent('9', 'Dentist', NOW.add(Duration.of({ hours: 3 })))];
+
+    await actions.exportCalendar();
+    expect(shared).toHaveLength(1);
+    const [file] = shared;
+    expect(file).toMatchObject({
+      name: 'brivanta-365-calendar-2026-03-04.ics',
+      mimeType: 'text/calendar',
+      title: 'Export My Calendar Data',
+    });
+    const events = new ICAL.Component(ICAL.parse(file.text))
+      .getAllSubcomponents('vevent')
+      .map((vevent) => new ICAL.Event(vevent));
+    // The three starter events, the weekly one once with its rule; not the phone's own event.
+    expect(events.map((e) => [e.uid, e.summary, e.isRecurring()])).toEqual([
+      ['starter-1', 'Brivanta 365 Launch Event', false],
+      ['starter-2', 'Weekly Production Alignment', true],
+      ['starter-3', 'January Samurai Gallery Preview', false],
+    ]);
+  });
+
+  it('logs a failed hand-over and passes it on', async () => {
+    const { actions } = setup(async () => {
+      throw new Error('Sharing files is not available on this device');
+    });
+    await expect(actions.exportCalendar()).rejects.toThrow('not available');
+    expect(logs.lines).toEqual([
+      '[SettingsActions] Calendar export failed: Sharing files is not available on this device',
+    ]);
+  });
+});

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { CalendarEvent } from '@/core/models/calendar-event';
+import { UserProfile, UserRole } from '@/core/models/user-profile';
+import { authRepositoryProvider } from '@/core/providers/auth-providers';
+import { calendarRepositoryProvider } from '@/core/providers/calendar-providers';
+import { settingsActionsProvider } from '@/core/providers/settings-actions';
+import { AuthException } from '@/core/repositories/auth-repository';
+import { DateTime, Duration } from '@/core/utils/date-time';
+import { captureLogs } from '@/core/utils/log';
+import { deferred, renderApp } from '@/features/auth/presentation/membership-test-app';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
+}));
+
+const member = (fields: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) =>
+  new UserProfile({
+    id: 'member-1',
+    email: 'jane@example.com',
+    fullName: 'Jane Doe',
+    role: UserRole.user,
+    timeZone: 'Europe/Paris',
+    weekStartsOn: 1,
+    ...fields,
+  });
+
+/** The settings page (or `url`) with `profile` signed in, or with no profile. */
+async function openAs(profile: UserProfile | null, url = '/settings') {
+  const rendered = await renderApp(url);
+  const { store, auth } = rendered;
+  await act(async () => {
+    if (profile) {
+      store.get(authRepositoryProvider).currentProfile = profile;
+      // Takes the repository's profile as the session state.
+      await auth.completeOnboarding(profile.timeZone, profile.weekStartsOn);
+    } else {
+      await auth.logout();
+    }
+  });
+  return { ...rendered, actions: store.get(settingsActionsProvider) };
+}
+
+/** Lets the dialog's closing animation run out (the router's fake timers). */
+const finishAnimations = () => act(() => void jest.advanceTimersByTime(1000));
+
+const card = () => within(screen.getByTestId('profile-card'));
+const row = (name: string) => screen.queryByRole('button', { name });
+const deleteDialogText =
+  'This action is irreversible and permanently erases all personal calendar events, reminders, and profile data to comply with privacy regulations.';
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+describe('ProfileSettingsScreen', () => {
+  it("shows the member's card, preferences, data rows, sign-out and version line", async () => {
+    await openAs(member());
+    expect(screen.getByText('Account & Settings')).toBeTruthy();
+    expect(card().getByText('Jane Doe')).toBeTruthy();
+    expect(card().getByText('jane@example.com')).toBeTruthy();
+    expect(card().getByText('18+ VERIFIED MEMBER')).toBeTruthy();
+    for (const text of [
+      'Push alerts, quiet hours, birthday audio',
+      'Europe/Paris',
+      'Monday',
+      'Export My Calendar Data',
+      'Delete Account & Data',
+      'Brivanta 365 v1.0.0 (Build 2026.1) • by Brivanta ENT',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+    expect(screen.queryByText('Admin Management Portal')).toBeNull();
+  });
+
+  it('shows the defaults without a profile', async () => {
+    await openAs(null);
+    expect(card().getByText('Brivanta Member')).toBeTruthy();
+    expect(card().getByText('demo@brivanta365.app')).toBeTruthy();
+    expect(screen.getByText('America/New_York')).toBeTruthy();
+    expect(screen.getByText('Sunday')).toBeTruthy();
+    expect(screen.queryByText('Admin Management Portal')).toBeNull();
+  });
+
+  it('shows an empty name as it is, not the default', async () => {
+    await openAs(member({ fullName: '' }));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('', { exact: true });
+    expect(screen.queryByText('Brivanta Member')).toBeNull();
+  });
+
+  it.each([
+    [0, 'Sunday'],
+    [1, 'Monday'],
+    [6, 'Monday'],
+  ])('week start %d reads "%s"', async (weekStartsOn, text) => {
+    await openAs(member({ weekStartsOn }));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the admin card to an admin only, between the preferences and the data', async () => {
+    await openAs(member({ role: UserRole.admin }));
+    const order = ['Reminders & Alerts', 'Admin Management Portal', 'Export My Calendar Data'].map(
+      (name) => screen.getAllByRole('button').findIndex((b) => b.props.accessibilityLabel === name),
+    );
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(screen.getByText('Publish experiences, upload art, schedule surprises')).toBeTruthy();
+  });
+
+  it.each([
+    ['Reminders & Alerts', '/notifications', UserRole.user],
+    ['Admin Management Portal', '/admin', UserRole.admin],
+  ] as const)('"%s" opens %s on top, and back returns here', async (name, path, role) => {
+    const { app, stack } = await openAs(member({ role }));
+    await fireEvent.press(row(name)!);
+    expect(app.getPathname()).toBe(path);
+    expect(stack()).toEqual(['settings', path.slice(1)]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.getPathname()).toBe('/settings');
+  });
+
+  it('logs out after the sign-out has finished, leaving only the welcome page', async () => {
+    const { app, stack, auth, profile } = await openAs(member(), '/calendar');
+    await fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    const pending = deferred();
+    const logout = auth.logout.bind(auth);
+    jest.spyOn(auth, 'logout').mockImplementation(async () => {
+      await pending.promise;
+      await logout();
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeDisabled();
+    expect(app.getPathname()).toBe('/settings');
+
+    await act(async () => pending.resolve());
+    expect(profile()).toBeNull();
+    expect(app.getPathname()).toBe('/welcome');
+    expect(stack()).toEqual(['welcome']);
+  });
+
+  it('announces the export and makes one file at a time; a failure says so', async () => {
+    const { actions } = await openAs(member());
+    const pending = deferred();
+    const exportCalendar = jest
+      .spyOn(actions, 'exportCalendar')
+      .mockReturnValueOnce(pending.promise)
+      .mockRejectedValueOnce(new Error('Sharing files is not available on this device'));
+    await fireEvent.press(row('Export My Calendar Data')!);
+    expect(screen.getByText('Preparing your .ics and event export file...')).toBeTruthy();
+    await fireEvent.press(row('Export My Calendar Data')!);
+    expect(exportCalendar).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
+
+    await fireEvent.press(row('Export My Calendar Data')!);
+    expect(exportCalendar).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Your calendar could not be exported. Please try again.')).toBeTruthy();
+  });
+
+  describe('account deletion', () => {
+    it.each([
+      ['"Cancel"', () => screen.getByRole('button', { name: 'Cancel' })],
+      ['a tap outside', () => screen.getByTestId('modal-backdrop')],
+    ])('closes on %s and leaves the member here, signed in', async (_case, control) => {
+      const { app, profile, actions } = await openAs(member());
+      const deleteAccount = jest.spyOn(actions, 'deleteAccount');
+      const before = profile();
+      await fireEvent.press(row('Delete Account & Data')!);
+      expect(screen.getByText('Delete Account?')).toBeTruthy();
+      expect(screen.getByText(deleteDialogText)).toBeTruthy();
+      await fireEvent.press(control());
+      await finishAnimations();
+      expect(screen.queryByText('Delete Account?')).toBeNull();
+      expect(deleteAccount).not.toHaveBeenCalled();
+      expect(profile()).toBe(before);
+      expect(app.getPathname()).toBe('/settings');
+    });
+
+    it("erases the member's local events, signs out and leaves only the welcome page", async () => {
+      const { app, stack, store, profile } = await openAs(member());
+      const calendar = store.get(calendarRepositoryProvider);
+      const start = DateTime.now().add(Duration.of({ days: 3 }));
+      const mine = new CalendarEvent({
+        id: 'mine-1',
+        userId: 'member-1',
+        title: 'Fitting',
+        startAt: start,
+        endAt: start.add(Duration.of({ hours: 1 })),
+        createdAt: start,
+        updatedAt: start,
+      });
+      await act(async () => void (await calendar.createEvent(mine)));
+      const starters = calendar.localEvents.filter((e) => e.userId === 'demo-user').length;
+
+      await fireEvent.press(row('Delete Account & Data')!);
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete Permanently' }));
+      expect(profile()).toBeNull();
+      expect(calendar.localEvents.map((e) => e.id)).not.toContain('mine-1');
+      expect(calendar.localEvents).toHaveLength(starters);
+      expect(app.getPathname()).toBe('/welcome');
+      expect(stack()).toEqual(['welcome']);
+    });
+
+    it('keeps the member signed in here with the message when the backend refuses', async () => {
+      const { app, profile, actions } = await openAs(member());
+      const before = profile();
+      jest
+        .spyOn(actions, 'deleteAccount')
+        .mockRejectedValue(
+          new AuthException('Your account could not be deleted. Please try again.'),
+        );
+      await fireEvent.press(row('Delete Account & Data')!);
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete Permanently' }));
+      await finishAnimations();
+      expect(screen.queryByText('Delete Account?')).toBeNull();
+      expect(screen.getByText('Your account could not be deleted. Please try again.')).toBeTruthy();
+      expect(profile()).toBe(before);
+      expect(app.getPathname()).toBe('/settings');
+    });
+  });
+});
