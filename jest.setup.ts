@@ -12,6 +12,11 @@ jest.mock('expo-crypto', () => ({
   randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
 }));
 
+// jest-expo's stand-in scheduler lists nothing (undefined), which the library maps over: an empty list instead.
+jest.mock('expo-notifications/build/getAllScheduledNotificationsAsync', () => ({
+  getAllScheduledNotificationsAsync: jest.fn(async () => []),
+}));
+
 // Under the Android preset expo-notifications reaches for its channel managers at import.
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,

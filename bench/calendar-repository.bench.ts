@@ -4,7 +4,7 @@
  * the real backend client with a canned answer. Prints the time per load and
  * the share of it spent in the recurrence expansion; asserts nothing on time.
  */
-import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
+import { CalendarEvent } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import {
   FakePhoneCalendar,
@@ -12,64 +12,14 @@ import {
   idMaker,
 } from '@/core/repositories/calendar-repository-fakes';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
-import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { setLogSink } from '@/core/utils/log';
 
+import { EVENTS, FRAME_MS, FROM, NOW, storeEvents, TO } from './calendar-fixture';
 import { measure, measureAsync, printTable } from './harness';
 
-const EVENTS = 1000;
-const REPEATING = 200;
-const FRAME_MS = 16;
 const URL_BASE = 'http://127.0.0.1:54321';
 const USER_ID = 'bench-user';
-
-const NOW = DateTime.local(2026, 3, 4, 9, 30);
-const FROM = NOW.subtract(Duration.of({ days: 60 }));
-const TO = NOW.add(Duration.of({ days: 90 }));
-
-/** A fixed pseudo-random sequence, so every run loads the same store. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const REPEAT_KINDS = [
-  RecurrenceType.daily,
-  RecurrenceType.weekly,
-  RecurrenceType.monthly,
-  RecurrenceType.yearly,
-];
-
-/** 800 one-off events around the range and 200 series of every kind, started within the last year. */
-function storeEvents(): CalendarEvent[] {
-  const next = random(365);
-  const events: CalendarEvent[] = [];
-  for (let i = 0; i < EVENTS; i++) {
-    const repeats = i % (EVENTS / REPEATING) === 0;
-    const offsetDays = repeats ? -Math.floor(next() * 300) : Math.floor(next() * 240) - 90;
-    const startAt = NOW.startOfLocalDay()
-      .add(Duration.of({ days: offsetDays }))
-      .add(Duration.of({ minutes: 15 * Math.floor(next() * 60) + 360 }));
-    events.push(
-      new CalendarEvent({
-        id: `event-${i}`,
-        userId: USER_ID,
-        title: `Event ${i}`,
-        startAt,
-        endAt: startAt.add(Duration.of({ minutes: 30 + 15 * Math.floor(next() * 8) })),
-        category: 'Work',
-        recurrenceType: repeats ? REPEAT_KINDS[(i / 5) % 4] : RecurrenceType.never,
-        createdAt: NOW,
-        updatedAt: NOW,
-      }),
-    );
-  }
-  return events;
-}
 
 function row(event: CalendarEvent, index: number): Record<string, unknown> {
   return {
@@ -85,7 +35,7 @@ afterAll(() => SupabaseService.resetForTests());
 
 it('loads 1,000 events of which 200 repeat, locally and through the backend client', async () => {
   const restoreLogs = setLogSink(() => {});
-  const events = storeEvents();
+  const events = storeEvents(USER_ID);
 
   // Local store: the starter events plus the thousand.
   const local = new CalendarRepository({

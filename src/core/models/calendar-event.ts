@@ -105,8 +105,9 @@ export interface EventReminderRow {
   minutes_before: number;
 }
 
-// Held locally: every copy checks it, and a global lookup is slow in Jest's vm context.
-const { isFrozen } = Object;
+// Held locally: every copy and every row read uses them, and a global lookup is slow in Jest's vm context.
+const { isFrozen, freeze } = Object;
+const { isInteger } = Number;
 
 const EMPTY_REMINDERS: readonly EventReminder[] = Object.freeze([]);
 
@@ -145,7 +146,7 @@ export class CalendarEvent {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     const reminders = fields.reminders ?? EMPTY_REMINDERS;
-    this.reminders = isFrozen(reminders) ? reminders : Object.freeze([...reminders]);
+    this.reminders = isFrozen(reminders) ? reminders : freeze([...reminders]);
   }
 
   /**
@@ -154,14 +155,19 @@ export class CalendarEvent {
    * "start_at" / "end_at" is missing or cannot be read.
    */
   static fromJson(row: Record<string, unknown>, reminderMinutes: readonly number[]): CalendarEvent {
-    const reminders = reminderMinutes.map((minutes) => {
-      if (!Number.isInteger(minutes)) {
-        throw new Error(
-          `Invalid events row: "minutes_before" must be a whole number, got ${describeValue(minutes)}`,
-        );
+    let reminders: readonly EventReminder[] = EMPTY_REMINDERS;
+    if (reminderMinutes.length > 0) {
+      const read: EventReminder[] = [];
+      for (const minutes of reminderMinutes) {
+        if (!isInteger(minutes)) {
+          throw new Error(
+            `Invalid events row: "minutes_before" must be a whole number, got ${describeValue(minutes)}`,
+          );
+        }
+        read.push(new EventReminder({ minutesBefore: minutes }));
       }
-      return new EventReminder({ minutesBefore: minutes });
-    });
+      reminders = freeze(read);
+    }
     return new CalendarEvent({
       id: readText(row, 'id') ?? '',
       userId: readText(row, 'user_id') ?? '',
@@ -177,7 +183,7 @@ export class CalendarEvent {
       recurrenceType: recurrenceTypeFromName(readText(row, 'recurrence_type')),
       createdAt: readDateTime(row, 'created_at') ?? DateTime.now(),
       updatedAt: readDateTime(row, 'updated_at') ?? DateTime.now(),
-      reminders: Object.freeze(reminders),
+      reminders,
     });
   }
 

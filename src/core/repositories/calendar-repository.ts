@@ -121,6 +121,15 @@ export class CalendarRepository {
   }
 
   private async _loadLocalStore(): Promise<void> {
+    try {
+      await this._readLocalStore();
+    } catch (error) {
+      // Not expected (reading catches its own failures); the app goes on with what was read.
+      logError(TAG, 'Local store load error', error);
+    }
+  }
+
+  private async _readLocalStore(): Promise<void> {
     const result = await this.store.load();
     let seeded = false;
     switch (result.kind) {

@@ -31,6 +31,9 @@ export interface KeyValueStorage {
 
 export type StoredRow = Record<string, unknown>;
 
+// Held locally: a start-up load calls them thousands of times, and a global lookup is slow in Jest's vm.
+const { isArray } = Array;
+
 /** A change to send to the backend, made by the member whose backend id is `userId`. */
 export type PendingChange =
   | {
@@ -99,24 +102,30 @@ export function storedRowOf(event: CalendarEvent): StoredRow {
 
 /** The value as a text-keyed row; throws "Invalid {what}: expected an object" otherwise. */
 export function asRow(value: unknown, what: string): StoredRow {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  if (value === null || typeof value !== 'object' || isArray(value)) {
     throw new Error(`Invalid ${what}: expected an object`);
   }
   return value as StoredRow;
 }
 
+const NO_MINUTES: readonly number[] = [];
+
 /** An `events` row with its embedded `event_reminders` list, as an event. */
 export function eventFromRow(value: unknown): CalendarEvent {
   const row = asRow(value, 'events row');
   const embedded = row.event_reminders;
-  let minutes: number[] = [];
+  let minutes: readonly number[] = NO_MINUTES;
   if (embedded !== null && embedded !== undefined) {
-    if (!Array.isArray(embedded)) {
+    if (!isArray(embedded)) {
       throw new Error('Invalid events row: "event_reminders" must be a list');
     }
-    minutes = embedded.map(
-      (entry) => asRow(entry, 'event_reminders entry').minutes_before as number,
-    );
+    if (embedded.length > 0) {
+      const read: number[] = [];
+      for (const entry of embedded) {
+        read.push(asRow(entry, 'event_reminders entry').minutes_before as number);
+      }
+      minutes = read;
+    }
   }
   return CalendarEvent.fromJson(row, minutes);
 }
@@ -138,10 +147,55 @@ export function eventFromStoredRow(value: unknown): CalendarEvent {
 // Row texts by event: events never change, so a save joins texts made once.
 const rowTexts = new WeakMap<CalendarEvent, string>();
 
+const { stringify } = JSON;
+
+/** JSON text of `storedRowOf(event)`, written piece by piece: no row object is made. */
+function writeRow(event: CalendarEvent): string {
+  let reminders = '';
+  for (const reminder of event.reminders) {
+    reminders +=
+      (reminders === '' ? '{"minutes_before":' : ',{"minutes_before":') +
+      reminder.minutesBefore +
+      '}';
+  }
+  const interval = event.recurrenceRule?.interval;
+  return (
+    '{"id":' +
+    stringify(event.id) +
+    ',"user_id":' +
+    stringify(event.userId) +
+    ',"title":' +
+    stringify(event.title) +
+    ',"start_at":"' +
+    event.startAt.toUtcIsoString() +
+    '","end_at":"' +
+    event.endAt.toUtcIsoString() +
+    '","all_day":' +
+    event.allDay +
+    ',"location":' +
+    (event.location === undefined ? 'null' : stringify(event.location)) +
+    ',"notes":' +
+    (event.notes === undefined ? 'null' : stringify(event.notes)) +
+    ',"category":' +
+    stringify(event.category) +
+    ',"color_key":' +
+    stringify(event.colorKey) +
+    ',"recurrence_type":' +
+    stringify(event.recurrenceType) +
+    ',"created_at":"' +
+    event.createdAt.toUtcIsoString() +
+    '","updated_at":"' +
+    event.updatedAt.toUtcIsoString() +
+    '","event_reminders":[' +
+    reminders +
+    (interval === undefined ? ']}' : '],"recurrence_interval":' + stringify(interval) + '}')
+  );
+}
+
 function rowTextOf(event: CalendarEvent): string {
   let text = rowTexts.get(event);
   if (text === undefined) {
-    text = JSON.stringify(storedRowOf(event));
+    text = writeRow(event);
     rowTexts.set(event, text);
   }
   return text;

@@ -90,11 +90,6 @@ export class NotificationService {
     }
   }
 
-  /** Completes once every plan asked for so far has been carried out. */
-  whenIdle(): Promise<void> {
-    return this.work;
-  }
-
   /**
    * Re-plans the reminders of all stored events (an occurrence id counts as
    * its series): the nearest within the phone's limit are scheduled, and any
@@ -175,26 +170,17 @@ export class NotificationService {
    */
   private async _reconcile(only: CalendarEvent | null): Promise<void> {
     const scheduled = await this.facility.scheduled();
-    const now = this.now();
     let mine: readonly ScheduledNotification[];
     let room: number;
-    let plan: PlannedReminder[];
     if (only === null) {
       mine = scheduled;
       room = this.facility.pendingLimit;
-      plan = [];
-      for (const event of this.events?.values() ?? []) plan.push(...this._remindersOf(event, now));
     } else {
       mine = scheduled.filter((notification) => notification.payload === only.id);
       room = Math.max(0, this.facility.pendingLimit - (scheduled.length - mine.length));
-      plan = this._remindersOf(only, now);
     }
-    plan.sort(
-      (a, b) =>
-        a.at.microsecondsSinceEpoch - b.at.microsecondsSinceEpoch ||
-        (a.notification.id < b.notification.id ? -1 : 1),
-    );
-    plan.length = Math.min(plan.length, room);
+    const events = only === null ? [...(this.events?.values() ?? [])] : [only];
+    const plan = planReminders(events, this.now(), room);
 
     const wanted = new Map(plan.map((reminder) => [reminder.notification.id, reminder]));
     for (const notification of mine) {
@@ -214,43 +200,6 @@ export class NotificationService {
     }
   }
 
-  /** The reminders of one stored event's occurrences that fall after now and within the window. */
-  private _remindersOf(event: CalendarEvent, now: DateTime): PlannedReminder[] {
-    const offsets = event.reminders.length > 0 ? event.reminders.map((r) => r.minutesBefore) : [0];
-    const windowEnd = now.add(REMINDER_WINDOW);
-    let earliest = 0;
-    let latest = 0;
-    for (const m of offsets) {
-      earliest = Math.min(earliest, m);
-      latest = Math.max(latest, m);
-    }
-    // Occurrences starting from now (less the largest "after" offset) to the window's end plus the largest lead.
-    const from = now.subtract(Duration.fromMicroseconds(Math.max(0, -earliest) * US_PER_MINUTE));
-    const to = windowEnd.add(Duration.fromMicroseconds(Math.max(0, latest) * US_PER_MINUTE));
-    const occurrences = AppDateUtils.expandRecurringEvents([event], from, to);
-    const place = event.location ? event.location : 'Personal Schedule';
-    const out: PlannedReminder[] = [];
-    for (const occurrence of occurrences) {
-      // A one-off event keeps its own id; only the start of an occurrence differs.
-      for (const minutes of new Set(offsets)) {
-        const at = occurrence.startAt.subtract(Duration.of({ minutes }));
-        if (!at.isAfter(now) || at.isAfter(windowEnd)) continue;
-        const lead = minutes !== 0 ? `Starting in ${minutes} minutes` : 'Starting now';
-        out.push({
-          at,
-          eventTitle: event.title,
-          notification: {
-            id: reminderId(event.id, occurrence.startAt, minutes),
-            title: `Brivanta 365: ${event.title}`,
-            body: `${lead} • ${place}`,
-            payload: event.id,
-          },
-        });
-      }
-    }
-    return out;
-  }
-
   /** The one channel and presentation of reminders and the test notification. */
   private _buildNotificationDetails(): NotificationDetails {
     return {
@@ -268,6 +217,78 @@ export class NotificationService {
       enableLights: false,
     };
   }
+}
+
+/** The minutes before the start at which an event reminds: its reminders, or the start itself. */
+function offsetsOf(event: CalendarEvent): readonly number[] {
+  if (event.reminders.length === 0) return [0];
+  return [...new Set(event.reminders.map((reminder) => reminder.minutesBefore))];
+}
+
+interface Candidate {
+  readonly atUs: number;
+  readonly occurrence: CalendarEvent;
+  readonly minutes: number;
+}
+
+/**
+ * The reminders of the stored events' occurrences that fall after `now` and
+ * within the window, the nearest `room` of them, nearest first. All events
+ * are expanded in one pass, and only the reminders kept are written out.
+ */
+function planReminders(
+  events: readonly CalendarEvent[],
+  now: DateTime,
+  room: number,
+): PlannedReminder[] {
+  const nowUs = now.microsecondsSinceEpoch;
+  const endUs = now.add(REMINDER_WINDOW).microsecondsSinceEpoch;
+  // Occurrences from now (less the longest reminder after a start) to the window's end plus the longest lead.
+  let lead = 0;
+  let lag = 0;
+  for (const event of events) {
+    for (const minutes of offsetsOf(event)) {
+      if (minutes > lead) lead = minutes;
+      if (-minutes > lag) lag = -minutes;
+    }
+  }
+  const occurrences = AppDateUtils.expandRecurringEvents(
+    events,
+    DateTime.fromMicrosecondsSinceEpoch(nowUs - lag * US_PER_MINUTE),
+    DateTime.fromMicrosecondsSinceEpoch(endUs + lead * US_PER_MINUTE),
+  );
+  const candidates: Candidate[] = [];
+  for (const occurrence of occurrences) {
+    const startUs = occurrence.startAt.microsecondsSinceEpoch;
+    for (const minutes of offsetsOf(occurrence)) {
+      const atUs = startUs - minutes * US_PER_MINUTE;
+      if (atUs > nowUs && atUs <= endUs) candidates.push({ atUs, occurrence, minutes });
+    }
+  }
+  // Nearest first; equal times in a fixed order, so the same reminders are kept on every plan.
+  candidates.sort(
+    (a, b) =>
+      a.atUs - b.atUs ||
+      (a.occurrence.id < b.occurrence.id ? -1 : a.occurrence.id > b.occurrence.id ? 1 : 0) ||
+      a.minutes - b.minutes,
+  );
+  const plan: PlannedReminder[] = [];
+  for (const { atUs, occurrence, minutes } of candidates.slice(0, room)) {
+    const eventId = AppDateUtils.sourceEventId(occurrence.id);
+    const lead = minutes !== 0 ? `Starting in ${minutes} minutes` : 'Starting now';
+    const place = occurrence.location ? occurrence.location : 'Personal Schedule';
+    plan.push({
+      at: DateTime.fromMicrosecondsSinceEpoch(atUs),
+      eventTitle: occurrence.title,
+      notification: {
+        id: reminderId(eventId, occurrence.startAt, minutes),
+        title: `Brivanta 365: ${occurrence.title}`,
+        body: `${lead} • ${place}`,
+        payload: eventId,
+      },
+    });
+  }
+  return plan;
 }
 
 /** The stored event behind an event or occurrence, under its stored id. */

@@ -580,7 +580,68 @@ function parseOrNull(text: string): DateTime | null {
   return parsed === OUT_OF_RANGE ? null : parsed;
 }
 
+/** The value of the two ASCII digits at `at`, or -1 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The UTC form the app itself writes, read without the pattern:
+ * "2025-01-06T09:00:00.000Z", or with three more digits of microseconds.
+ * Stored events hold four of these each, so a start-up load reads thousands.
+ * Null for any other text, which the full reading then takes.
+ */
+function parseOwnUtcText(text: string): DateTime | null {
+  const length = text.length;
+  if (
+    (length !== 24 && length !== 27) ||
+    text.charCodeAt(length - 1) !== 90 /* Z */ ||
+    text.charCodeAt(4) !== 45 /* - */ ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== 58 /* : */ ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 /* . */
+  ) {
+    return null;
+  }
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const msHigh = twoDigits(text, 20);
+  const msLow = text.charCodeAt(22) - 48;
+  if (century < 0 || yy < 0 || msHigh < 0 || !(msLow >= 0 && msLow <= 9)) return null;
+  let micro = 0;
+  if (length === 27) {
+    const high = twoDigits(text, 23);
+    const low = text.charCodeAt(25) - 48;
+    if (high < 0 || !(low >= 0 && low <= 9)) return null;
+    micro = high * 10 + low;
+  }
+  const year = century * 100 + yy;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  const ms =
+    daysFromCivil(year, month, day) * MS_PER_DAY +
+    hour * MS_PER_HOUR +
+    minute * MS_PER_MINUTE +
+    second * MS_PER_SECOND +
+    msHigh * 10 +
+    msLow;
+  const us = ms * US_PER_MS + micro;
+  // Outside the exact range the full reading gives the clear refusal.
+  return abs(us) <= MAX_MICROS ? DateTime.fromMicrosecondsSinceEpoch(us) : null;
+}
+
 function parseText(text: string): DateTime | null | typeof OUT_OF_RANGE {
+  const own = parseOwnUtcText(text);
+  if (own !== null) return own;
   const m = ISO_PATTERN.exec(text.trim());
   if (m === null) return null;
   const year = +m[1];

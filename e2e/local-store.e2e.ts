@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const KEY = 'brivanta365.calendar.local-store';
+
+const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const sheet = (page: Page) => page.getByRole('dialog');
+
+async function calendarShown(page: Page) {
+  await expect(page.getByTestId('month-grid')).toBeVisible();
+}
+
+/** The entry the app keeps on the device, as JSON. */
+async function storedEntry(page: Page) {
+  const text = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  expect(text).not.toBeNull();
+  return JSON.parse(text!) as {
+    version: number;
+    seeded: boolean;
+    events: { id: string; title: string }[];
+    pending: unknown[];
+  };
+}
+
+/** A stored event in the shared row form, today at `hour` local time. */
+function todayRow(id: string, title: string, hour: number, recurrence = 'never') {
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, 0);
+  const end = new Date(start.getTime() + 3_600_000);
+  return {
+    id,
+    user_id: 'demo-user',
+    title,
+    start_at: start.toISOString(),
+    end_at: end.toISOString(),
+    all_day: false,
+    location: 'Atelier',
+    notes: null,
+    category: 'Work',
+    color_key: '#D97706',
+    recurrence_type: recurrence,
+    created_at: start.toISOString(),
+    updated_at: start.toISOString(),
+    event_reminders: [{ minutes_before: 15 }],
+  };
+}
+
+test('a member adds an event, reloads the page and sees it still there, with the starter events once', async ({
+  page,
+}) => {
+  // A first run: nothing stored, so the starter events are put in.
+  await page.goto('/calendar');
+  await calendarShown(page);
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Event' }).click();
+  await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Atelier Fitting');
+  await sheet(page).getByRole('button', { name: 'Create Event' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(tile(page, 'Atelier Fitting')).toBeVisible();
+
+  await page.reload();
+  await calendarShown(page);
+  await expect(tile(page, 'Atelier Fitting')).toBeVisible();
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(1);
+  const stored = await storedEntry(page);
+  expect(stored).toMatchObject({ version: 1, seeded: true, pending: [] });
+  expect(stored.events.map((e) => e.title)).toEqual([
+    'Brivanta 365 Launch Event',
+    'Weekly Production Alignment',
+    'January Samurai Gallery Preview',
+    'Atelier Fitting',
+  ]);
+});
+
+test('a starter event the member deleted does not come back after a reload', async ({ page }) => {
+  await page.goto('/calendar');
+  await calendarShown(page);
+  await tile(page, 'Brivanta 365 Launch Event').click();
+  await sheet(page).getByRole('button', { name: 'Delete event' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
+
+  await page.reload();
+  await calendarShown(page);
+  await expect(tile(page, 'Weekly Production Alignment')).toBeVisible();
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
+});
+
+test('a store seeded before the app starts is shown as stored and survives reloads unchanged', async ({
+  page,
+}) => {
+  const rows = [
+    todayRow('b7e0c1a2-0000-4000-8000-000000000001', 'Morning Sketching', 8, 'daily'),
+    todayRow('b7e0c1a2-0000-4000-8000-000000000002', 'Gallery Walkthrough', 17),
+  ];
+  const seed = JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] });
+  await page.addInitScript(
+    ([key, text]) => {
+      // Only the first load starts from the seed; later ones read what the app kept.
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, text);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [KEY, seed],
+  );
+  await page.goto('/calendar');
+  await calendarShown(page);
+  await expect(tile(page, 'Morning Sketching')).toBeVisible();
+  await expect(tile(page, 'Gallery Walkthrough')).toBeVisible();
+  // Seeded means seeded: no starter event joins them.
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
+
+  for (let load = 0; load < 2; load++) {
+    await page.reload();
+    await calendarShown(page);
+    await expect(tile(page, 'Morning Sketching')).toBeVisible();
+    await expect(tile(page, 'Gallery Walkthrough')).toBeVisible();
+  }
+  const stored = await storedEntry(page);
+  expect(stored.events.map((e) => e.id)).toEqual(rows.map((r) => r.id));
+  expect(stored.events.map((e) => e.title)).toEqual(['Morning Sketching', 'Gallery Walkthrough']);
+});
