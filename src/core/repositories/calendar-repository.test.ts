@@ -307,7 +307,7 @@ describe('CalendarRepository changes without the backend', () => {
   });
 
   it("removes one member's local events and their notifications, and no one else's", async () => {
-    const { repository, calls } = setup({ newId: idMaker('seed') });
+    const { repository, calls } = await setup({ newId: idMaker('seed') });
     await repository.createEvent(draft({ id: 'a-1', userId: 'member-a' }));
     await repository.createEvent(draft({ id: 'b-1', userId: 'member-b' }));
     await repository.createEvent(

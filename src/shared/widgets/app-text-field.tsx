@@ -24,8 +24,6 @@ export interface AppTextFieldProps {
   /** The most characters the field takes (`InputLimits`); typing or pasting stops there. */
   maxLength?: number;
   onSubmitEditing?: () => void;
-  /** The most characters the input takes; typing stops there. */
-  maxLength?: number;
   testID?: string;
 }
 
@@ -44,7 +42,6 @@ export function AppTextField({
   numberOfLines,
   maxLength,
   onSubmitEditing,
-  maxLength,
   testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -68,7 +65,6 @@ export function AppTextField({
         numberOfLines={numberOfLines}
         maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
-        maxLength={maxLength}
         testID={testID}
         outlineColor={outline.color}
         activeOutlineColor={outline.color}
