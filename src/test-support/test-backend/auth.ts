@@ -212,6 +212,7 @@ export class AuthServer {
     const metadata = seed.metadata ?? {
       full_name: seed.fullName ?? 'Test Member',
       date_of_birth: seed.dateOfBirth ?? '1990-01-01',
+      terms_accepted: true,
     };
     const account = await this.createAccount(seed.email, seed.password, metadata);
     await this.db.run({ kind: 'owner' }, async (query) => {

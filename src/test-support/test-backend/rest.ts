@@ -239,6 +239,69 @@ function listValues(text: string): string[] {
   return values;
 }
 
+/** One column filter, "op.value" or "not.op.value", as SQL over `alias`. */
+function columnCondition(
+  table: TableInfo,
+  alias: string,
+  key: string,
+  raw: string,
+  next: (value: unknown) => string,
+): string {
+  const column = requireColumn(table, key);
+  const type = table.columns.find((c) => c.name === column)!.type;
+  let rest = raw;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  if (dot < 0) throw new UnsupportedRequest(`filter ${key}=${raw}`);
+  const op = rest.slice(0, dot);
+  const value = rest.slice(dot + 1);
+  const target = `${alias}.${quote(column)}`;
+  let condition: string;
+  if (op in OPERATORS) {
+    const operand = op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value;
+    condition = `${target} ${OPERATORS[op]} ${next(operand)}`;
+  } else if (op === 'is') {
+    const known: Record<string, string> = {
+      null: 'null',
+      true: 'true',
+      false: 'false',
+      unknown: 'unknown',
+    };
+    if (!(value in known)) throw new UnsupportedRequest(`filter ${key}=${raw}`);
+    condition = `${target} is ${known[value]}`;
+  } else if (op === 'in') {
+    // The type name comes from the catalog, not from the request.
+    condition = `${target} = any(${next(listValues(value))}::${quote(type)}[])`;
+  } else {
+    throw new UnsupportedRequest(`filter operator ${op} in ${key}=${raw}`);
+  }
+  return negate ? `not (${condition})` : condition;
+}
+
+/** "or=(a.gte.1,b.neq.x)": the alternatives, each "column.op.value"; no nesting. */
+function orCondition(
+  table: TableInfo,
+  alias: string,
+  raw: string,
+  next: (value: unknown) => string,
+): string {
+  const alternatives = listValues(raw);
+  if (alternatives.length === 0) throw new UnsupportedRequest(`filter or=${raw}`);
+  const conditions = alternatives.map((alternative) => {
+    const dot = alternative.indexOf('.');
+    const key = alternative.slice(0, dot);
+    if (dot < 0 || key === 'or' || key === 'and' || alternative.includes('(')) {
+      throw new UnsupportedRequest(`filter or=${raw}`);
+    }
+    return columnCondition(table, alias, key, alternative.slice(dot + 1), next);
+  });
+  return `(${conditions.join(' or ')})`;
+}
+
 /** The WHERE clause of the query's column filters, with parameters numbered from `first`. */
 function whereClause(table: TableInfo, alias: string, params: URLSearchParams, first = 1): Clause {
   const parts: string[] = [];
@@ -249,42 +312,14 @@ function whereClause(table: TableInfo, alias: string, params: URLSearchParams, f
   };
   for (const [key, raw] of params) {
     if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and' || key.includes('.')) {
+    if (key === 'or') {
+      parts.push(orCondition(table, alias, raw, next));
+      continue;
+    }
+    if (key === 'and' || key.includes('.')) {
       throw new UnsupportedRequest(`filter ${key}=${raw}`);
     }
-    const column = requireColumn(table, key);
-    const type = table.columns.find((c) => c.name === column)!.type;
-    let rest = raw;
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
-    }
-    const dot = rest.indexOf('.');
-    if (dot < 0) throw new UnsupportedRequest(`filter ${key}=${raw}`);
-    const op = rest.slice(0, dot);
-    const value = rest.slice(dot + 1);
-    const target = `${alias}.${quote(column)}`;
-    let condition: string;
-    if (op in OPERATORS) {
-      const operand = op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value;
-      condition = `${target} ${OPERATORS[op]} ${next(operand)}`;
-    } else if (op === 'is') {
-      const known: Record<string, string> = {
-        null: 'null',
-        true: 'true',
-        false: 'false',
-        unknown: 'unknown',
-      };
-      if (!(value in known)) throw new UnsupportedRequest(`filter ${key}=${raw}`);
-      condition = `${target} is ${known[value]}`;
-    } else if (op === 'in') {
-      // The type name comes from the catalog, not from the request.
-      condition = `${target} = any(${next(listValues(value))}::${quote(type)}[])`;
-    } else {
-      throw new UnsupportedRequest(`filter operator ${op} in ${key}=${raw}`);
-    }
-    parts.push(negate ? `not (${condition})` : condition);
+    parts.push(columnCondition(table, alias, key, raw, next));
   }
   return { sql: parts.length ? `where ${parts.join(' and ')}` : '', params: values };
 }

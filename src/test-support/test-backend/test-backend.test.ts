@@ -166,7 +166,7 @@ describe('the test backend, through the app', () => {
     const { error } = await supabase().auth.signUp({
       email: 'kid@example.com',
       password: 'password1',
-      options: { data: { full_name: 'Kid', date_of_birth: '2015-01-01' } },
+      options: { data: { full_name: 'Kid', date_of_birth: '2015-01-01', terms_accepted: true } },
     });
     expect(error?.message).toBe('Database error saving new user');
   });
@@ -188,6 +188,30 @@ describe('the test backend, through the app', () => {
     await repository.deleteEvent(created.id);
     expect(await tenant.rows('events')).toEqual([]);
     expect(await tenant.rows('event_reminders')).toEqual([]);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('lists a weekly series that began long before the range, through its or-filter', async () => {
+    const { tenant, jane } = await world();
+    await tenant.seedRows('events', [
+      {
+        user_id: jane.id,
+        title: 'Old weekly',
+        start_at: '2024-01-02T15:00:00Z',
+        end_at: '2024-01-02T16:00:00Z',
+        recurrence_type: 'weekly',
+      },
+      {
+        user_id: jane.id,
+        title: 'Long gone',
+        start_at: '2024-01-02T15:00:00Z',
+        end_at: '2024-01-02T16:00:00Z',
+      },
+    ]);
+    await signIn(jane);
+    const titles = (await calendar().getEvents(FROM, TO)).map((e) => e.title);
+    expect(titles.filter((t) => t === 'Old weekly').length).toBeGreaterThanOrEqual(12);
+    expect(titles).not.toContain('Long gone');
     expect(logs.lines).toEqual([]);
   });
 
@@ -404,7 +428,8 @@ describe('the test backend’s faults', () => {
   it('records whose token each request carried, and what it could not serve', async () => {
     const { tenant, jane } = await world();
     await signIn(jane);
-    await supabase().from('events').select().or('title.eq.a,title.eq.b');
+    // Nested groups are beyond what the server reads.
+    await supabase().from('events').select().or('title.eq.a,and(title.eq.b,title.eq.c)');
     expect(tenant.requests.at(-1)).toMatchObject({ userId: jane.id, credential: 'member' });
     expect(tenant.problems).toEqual([expect.stringContaining('unsupported filter or=')]);
   });
