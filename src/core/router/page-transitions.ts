@@ -158,7 +158,10 @@ const pageBase: StackNavigationOptions = {
   gestureEnabled: false,
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
-  cardStyle: { backgroundColor: palette.page },
+  // On the web the stack lets a page grow past the window (for a document
+  // that scrolls), but the page itself never scrolls there; held to the
+  // window as on the phone, a page's own scroll view scrolls.
+  cardStyle: { backgroundColor: palette.page, flex: 1 },
   // The JS stack skips page animations on the web unless told otherwise; under
   // Jest they never run, so pages appear at once there.
   animation: process.env.JEST_WORKER_ID ? 'none' : 'default',
