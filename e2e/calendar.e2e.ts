@@ -86,3 +86,61 @@ test('a month before the loaded range shows empty days that offer to schedule on
   await expect(page.getByText('No events scheduled for this date.')).toBeVisible();
   await expect(page.getByRole('button', { name: '+ Schedule Event' })).toBeVisible();
 });
+
+test.describe('a busy day', () => {
+  // Fourteen events today, seeded in the device's event store before the app starts again.
+  test.beforeEach(async ({ context, page }) => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const rows = Array.from({ length: 14 }, (_, i) => {
+      const start = new Date(today.getTime() + (7 + i) * 3_600_000).toISOString();
+      const end = new Date(today.getTime() + (7.5 + i) * 3_600_000).toISOString();
+      return {
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        user_id: 'demo-user',
+        title: `Busy ${i + 1}`,
+        start_at: start,
+        end_at: end,
+        all_day: false,
+        location: null,
+        notes: null,
+        category: 'Work',
+        color_key: '#D97706',
+        recurrence_type: 'never',
+        created_at: start,
+        updated_at: start,
+        event_reminders: [],
+      };
+    });
+    const entry = JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] });
+    await context.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      ['brivanta365.calendar.local-store', entry],
+    );
+    await page.reload();
+  });
+
+  test('scrolls to its last event, the photograph following at a quarter of the way', async ({
+    page,
+  }) => {
+    await expect(page.getByText('14 events')).toBeVisible();
+    const shift = () =>
+      page
+        .getByTestId('calendar-photo')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f);
+    const scrollTo = (y: number) =>
+      page.getByTestId('month-view').evaluate((el, top) => {
+        el.scrollTop = top;
+      }, y);
+    // All fourteen tiles are there (the ones below the screen's edge follow the first ones).
+    const last = page.getByRole('button', { name: 'Busy 14' });
+    await expect(last).toBeAttached();
+    await scrollTo(200);
+    await expect.poll(shift).toBe(-50);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect.poll(shift).toBe(-120);
+    await scrollTo(0);
+    await expect.poll(shift).toBe(0);
+  });
+});

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type TargetRef = RefObject<ComponentRef<typeof View> | null>;
 
@@ -50,23 +50,29 @@ function radiusForSigma(sigma: number): number {
 }
 
 /**
- * Blurs what lies behind its parent with the given sigma. The library lays a
- * tint over every blur, scaled by its intensity: at intensity 1 that tint is
- * 1/255 and invisible, and the reduction factor sets the radius instead, so
- * the panel's look comes from its own fill alone.
+ * Blurs what lies behind its parent with the given sigma, and lays `color`
+ * over the blur when given. The library lays a tint over every blur, scaled
+ * by its intensity: at intensity 1 that tint is 1/255 and invisible, and the
+ * reduction factor sets the radius instead, so the look comes from the fill alone.
  */
-export function GlassBackdrop({ sigma }: { sigma: number }) {
+export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string }) {
   const target = useContext(BlurTargetContext);
-  if (sigma <= 0 || target === null) return null;
+  const fill = color ? (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: color }]} />
+  ) : null;
+  if (sigma <= 0 || target === null) return fill;
   return (
-    <BlurView
-      style={StyleSheet.absoluteFill}
-      intensity={1}
-      blurReductionFactor={1 / radiusForSigma(sigma)}
-      tint="default"
-      blurMethod="dimezisBlurViewSdk31Plus"
-      blurTarget={target}
-      pointerEvents="none"
-    />
+    <>
+      <BlurView
+        style={StyleSheet.absoluteFill}
+        intensity={1}
+        blurReductionFactor={1 / radiusForSigma(sigma)}
+        tint="default"
+        blurMethod="dimezisBlurViewSdk31Plus"
+        blurTarget={target}
+        pointerEvents="none"
+      />
+      {fill}
+    </>
   );
 }

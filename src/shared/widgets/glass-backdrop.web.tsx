@@ -24,11 +24,17 @@ export function BlurTarget({
 
 /**
  * Blurs what lies behind its parent with the given sigma (a CSS blur radius is
- * a sigma). No tint: the panel's look comes from its own fill.
+ * a sigma), and lays `color` over the blur when given: one element, whose own
+ * background the browser draws over its backdrop. No tint: the look comes
+ * from the fill alone.
  */
-export function GlassBackdrop({ sigma }: { sigma: number }) {
-  if (sigma <= 0) return null;
-  const filter = `blur(${sigma}px)`;
-  const style = { backdropFilter: filter, WebkitBackdropFilter: filter } as unknown as ViewStyle;
+export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string }) {
+  if (sigma <= 0 && !color) return null;
+  const filter = sigma > 0 ? `blur(${sigma}px)` : undefined;
+  const style = {
+    backdropFilter: filter,
+    WebkitBackdropFilter: filter,
+    backgroundColor: color,
+  } as unknown as ViewStyle;
   return <View pointerEvents="none" style={[StyleSheet.absoluteFill, style]} />;
 }

@@ -2,12 +2,12 @@ import { useCallback, useMemo } from 'react';
 import {
   Animated,
   StyleSheet,
+  Text,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { CalendarEvent } from '@/core/models/calendar-event';
 import { inter } from '@/core/theme/fonts';

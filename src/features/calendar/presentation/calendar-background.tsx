@@ -1,30 +1,29 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type Animated } from 'react-native';
 
 import { imageForPath } from '@/core/images/image-registry';
-import { Curves } from '@/core/router/page-transitions';
 
-import { calendarColors } from './calendar-look';
+import { calendarColors, photoMotion } from './calendar-look';
+import { ParallaxView, PhotoLayer } from './photo-motion';
 
-/** Where the platform has a native animation driver, scroll and fades run on it. */
+/** Where the platform has a native animation driver, the scroll position runs on it. */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
-
-const PHOTO_SCALE = 1.18;
-const CROSS_FADE_MS = 700;
 
 export interface CalendarBackgroundProps {
   /** Asset path of the month's photograph. */
   path: string;
-  /** The parallax shift in pixels (negative is up), driven by the scroll position. */
-  shift: Animated.AnimatedInterpolation<number> | Animated.Value;
+  /** The scroll offset of the shown view, which moves the photograph (the parallax). */
+  scroll: Animated.Value;
 }
 
 interface Layers {
   readonly current: string;
   /** The photograph fading out, during a change of month. */
   readonly previous: string | null;
+  /** Counts the changes, so that each cross-fade ends on its own. */
+  readonly change: number;
 }
 
 /**
@@ -34,78 +33,37 @@ interface Layers {
  */
 export const CalendarBackground = memo(function CalendarBackground({
   path,
-  shift,
+  scroll,
 }: CalendarBackgroundProps) {
-  const [layers, setLayers] = useState<Layers>({ current: path, previous: null });
-  const [progress] = useState(() => new Animated.Value(1));
+  const [layers, setLayers] = useState<Layers>({ current: path, previous: null, change: 0 });
   // A new path puts the shown photograph behind the new one, in this same render.
-  if (path !== layers.current) setLayers({ current: path, previous: layers.current });
+  if (path !== layers.current) {
+    setLayers({ current: path, previous: layers.current, change: layers.change + 1 });
+  }
 
-  // Before the paint that shows both, so the new photograph never flashes in at full strength.
-  useLayoutEffect(() => {
+  // Once the cross-fade has run, the photograph that left is let go.
+  useEffect(() => {
     if (layers.previous === null) return;
-    const shown = layers.current;
-    progress.setValue(0);
-    const fade = Animated.timing(progress, {
-      toValue: 1,
-      duration: CROSS_FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    fade.start(({ finished }) => {
-      if (finished) {
-        setLayers((now) => (now.current === shown ? { current: shown, previous: null } : now));
-      }
-    });
-    return () => fade.stop();
-  }, [layers, progress]);
-
-  const incoming = {
-    opacity: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, 1],
-      easing: Curves.easeOutCubic,
-    }),
-    transform: [
-      {
-        scale: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [PHOTO_SCALE * 1.04, PHOTO_SCALE],
-          easing: Curves.easeOutCubic,
-        }),
-      },
-    ],
-  };
-  // The leaving photograph runs the same way backwards, on ease-in cubic.
-  const backwards = (t: number) => 1 - Curves.easeInCubic(1 - t);
-  const outgoing = {
-    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0], easing: backwards }),
-    transform: [
-      {
-        scale: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [PHOTO_SCALE, PHOTO_SCALE * 1.04],
-          easing: backwards,
-        }),
-      },
-    ],
-  };
+    const change = layers.change;
+    const timer = setTimeout(
+      () => setLayers((now) => (now.change === change ? { ...now, previous: null } : now)),
+      photoMotion.crossFadeMs,
+    );
+    return () => clearTimeout(timer);
+  }, [layers]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.screen]} pointerEvents="none">
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { transform: [{ translateY: shift }] }]}
-        testID="calendar-photo"
-      >
+      <ParallaxView scroll={scroll} style={StyleSheet.absoluteFill} testID="calendar-photo">
         {layers.previous !== null ? (
-          <Animated.View key={layers.previous} style={[StyleSheet.absoluteFill, outgoing]}>
+          <PhotoLayer key={layers.previous} phase="leaving">
             <Photo path={layers.previous} />
-          </Animated.View>
+          </PhotoLayer>
         ) : null}
-        <Animated.View key={layers.current} style={[StyleSheet.absoluteFill, incoming]}>
+        <PhotoLayer key={layers.current} phase={layers.change === 0 ? 'still' : 'entering'}>
           <Photo path={layers.current} />
-        </Animated.View>
-      </Animated.View>
+        </PhotoLayer>
+      </ParallaxView>
       <LinearGradient
         colors={calendarColors.veil}
         locations={calendarColors.veilStops}
@@ -116,7 +74,7 @@ export const CalendarBackground = memo(function CalendarBackground({
 });
 
 /** One photograph; a path that names no bundled picture, or one that fails, shows the light gradient. */
-function Photo({ path }: { path: string }) {
+const Photo = memo(function Photo({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
   const source = imageForPath(path);
   if (source === undefined || failed) {
@@ -139,7 +97,7 @@ function Photo({ path }: { path: string }) {
       testID="calendar-photo-image"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: calendarColors.screen },

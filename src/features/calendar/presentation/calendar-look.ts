@@ -48,6 +48,14 @@ export const cellLooks = {
   other: { fill: colorToCss(0x18000000), borderColor: white(0.06), borderWidth: 0.8 },
 } as const;
 
+/** The month's photograph: drawn larger than the screen, cross-fading when the month's picture changes. */
+export const photoMotion = {
+  scale: 1.18,
+  /** A new photograph comes in from this much larger, back to 1. */
+  enterScale: 1.04,
+  crossFadeMs: 700,
+} as const;
+
 export const CELL_RADIUS = 10;
 export const CELL_BLUR = 8;
 

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { eventColors, gridWeekStart, parallaxShift } from './calendar-rules';
+import { eventColors, gridWeekStart, parallaxOffset, parallaxShift } from './calendar-rules';
 
 describe('event colours', () => {
   it.each([
@@ -34,6 +34,8 @@ describe('parallax', () => {
     [-100, 25],
     [-900, 120],
   ])('a scroll offset of %p moves the photograph by %p', (offset, shift) => {
+    // The browser computes the shift itself; the phone's animation driver runs the interpolation.
+    expect(parallaxOffset(offset)).toBeCloseTo(shift, 6);
     const scroll = new Animated.Value(offset);
     const value = (parallaxShift(scroll) as unknown as { __getValue(): number }).__getValue();
     expect(value).toBeCloseTo(shift, 6);

@@ -98,10 +98,12 @@ export function eventColors(colorKey: string): EventColors {
 export const PARALLAX_FACTOR = 0.25;
 export const PARALLAX_LIMIT = 120;
 
-/**
- * The background's vertical shift driven by a scroll offset: up by a quarter
- * of the offset (down for an overscroll), at most 120 either way.
- */
+/** The background's vertical shift for a scroll offset: up by a quarter of it (down for an overscroll), at most 120 either way. */
+export function parallaxOffset(scrollOffset: number): number {
+  return Math.min(PARALLAX_LIMIT, Math.max(-PARALLAX_LIMIT, -scrollOffset * PARALLAX_FACTOR));
+}
+
+/** The same shift as an animated value driven by the scroll offset, for a native animation driver. */
 export function parallaxShift(
   scrollOffset: Animated.Value,
 ): Animated.AnimatedInterpolation<number> {

@@ -2,8 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authStateProvider } from '@/core/providers/auth-providers';
@@ -30,7 +30,7 @@ import { EventEditorHost } from './add-edit-event-modal';
 import { AgendaView } from './agenda-view';
 import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
 import { calendarColors } from './calendar-look';
-import { gridWeekStart, parallaxShift, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
+import { gridWeekStart, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
 import { CalendarTopBar } from './calendar-top-bar';
 import {
   calendarViewModeProvider,
@@ -62,7 +62,7 @@ export function CalendarScreen() {
   const experience = useAtomValue(currentExperienceProvider);
   const router = useAtomValue(appRouterProvider);
   const editor = useEventEditor();
-  const messenger = useMessenger();
+  const { show: showMessage } = useMessenger();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const focused = useFocused();
@@ -70,7 +70,6 @@ export function CalendarScreen() {
   // The scroll position drives the photograph through an animated value: a
   // scroll frame costs no React render.
   const [scrollY] = useState(() => new Animated.Value(0));
-  const parallax = useMemo(() => parallaxShift(scrollY), [scrollY]);
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -114,16 +113,16 @@ export function CalendarScreen() {
 
   // Every tap starts a sync; none is blocked while another runs.
   const syncPhone = useCallback(() => {
-    messenger.show(SYNCING_MESSAGE, { durationMs: SYNCING_MS });
+    showMessage(SYNCING_MESSAGE, { durationMs: SYNCING_MS });
     eventsNotifier.syncPhoneCalendar().then(
       (count) => {
         if (isMounted()) {
-          messenger.show(syncedMessage(count), { backgroundColor: calendarColors.menu });
+          showMessage(syncedMessage(count), { backgroundColor: calendarColors.menu });
         }
       },
       (error: unknown) => logError(TAG, 'Phone sync failed', error),
     );
-  }, [messenger, eventsNotifier, isMounted]);
+  }, [showMessage, eventsNotifier, isMounted]);
 
   let content;
   if (events.status === 'loading') {
@@ -160,6 +159,34 @@ export function CalendarScreen() {
     content = <AgendaView events={events.value} onOpenEvent={openEvent} onScroll={onScroll} />;
   }
 
+  // Each layer is its own element, made again only when its inputs change,
+  // so a month change or a day tap leaves the others as they are.
+  const background = useMemo(
+    () => (
+      <BlurTarget style={StyleSheet.absoluteFill}>
+        <CalendarBackground path={photoPath} scroll={scrollY} />
+      </BlurTarget>
+    ),
+    [photoPath, scrollY],
+  );
+  const overlay = useMemo(
+    () => (
+      <>
+        <FAB
+          icon="plus"
+          label="Add Event"
+          color={calendarColors.text}
+          onPress={addEvent}
+          accessibilityLabel="Add Event"
+          theme={fabTheme}
+          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+        />
+        <EventEditorHost />
+      </>
+    ),
+    [addEvent, insets.bottom, insets.right],
+  );
+
   return (
     <BlurTargetProvider>
       {focused ? <StatusBar style="light" /> : null}
@@ -167,25 +194,8 @@ export function CalendarScreen() {
         testID="calendar-screen"
         backgroundColor={calendarColors.screen}
         scroll={false}
-        background={
-          <BlurTarget style={StyleSheet.absoluteFill}>
-            <CalendarBackground path={photoPath} shift={parallax} />
-          </BlurTarget>
-        }
-        overlay={
-          <>
-            <FAB
-              icon="plus"
-              label="Add Event"
-              color={calendarColors.text}
-              onPress={addEvent}
-              accessibilityLabel="Add Event"
-              theme={fabTheme}
-              style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-            />
-            <EventEditorHost />
-          </>
-        }
+        background={background}
+        overlay={overlay}
       >
         <CalendarTopBar
           anchor={anchor}

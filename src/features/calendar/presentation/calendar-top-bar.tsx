@@ -1,6 +1,6 @@
 import { memo, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { inter, playfair } from '@/core/theme/fonts';
@@ -30,7 +30,7 @@ export interface CalendarTopBarProps {
 }
 
 /** The calendar's transparent top bar: month title with its chevrons, view selector and shortcuts. */
-export const CalendarTopBar = memo(function CalendarTopBar({
+export function CalendarTopBar({
   anchor,
   viewMode,
   onPreviousMonth,
@@ -40,35 +40,64 @@ export const CalendarTopBar = memo(function CalendarTopBar({
   onNotifications,
   onAccount,
 }: CalendarTopBarProps) {
+  // Two parts, so that paging the month draws the title again and not the buttons.
   return (
     <View style={styles.bar}>
-      <View style={styles.titleGroup}>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.8}
-          accessibilityRole="header"
-          testID="calendar-month-title"
-        >
-          {DateFormat.monthYear(anchor)}
-        </Text>
-        <RoundButton icon="chevron-left" label="Previous month" onPress={onPreviousMonth} small />
-        <RoundButton icon="chevron-right" label="Next month" onPress={onNextMonth} small />
-      </View>
-      <View style={styles.actions}>
-        <ViewSelector value={viewMode} onChange={onViewMode} />
-        <Tooltip title="Sync with Phone Calendar">
-          <RoundButton
-            icon="sync"
-            label="Sync with Phone Calendar"
-            color={calendarColors.accent}
-            onPress={onSync}
-          />
-        </Tooltip>
-        <RoundButton icon="bell-outline" label="Notifications" onPress={onNotifications} />
-        <RoundButton icon="account-circle-outline" label="Account" onPress={onAccount} />
-      </View>
+      <MonthTitle anchor={anchor} onPreviousMonth={onPreviousMonth} onNextMonth={onNextMonth} />
+      <Actions
+        viewMode={viewMode}
+        onViewMode={onViewMode}
+        onSync={onSync}
+        onNotifications={onNotifications}
+        onAccount={onAccount}
+      />
+    </View>
+  );
+}
+
+const MonthTitle = memo(function MonthTitle({
+  anchor,
+  onPreviousMonth,
+  onNextMonth,
+}: Pick<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth'>) {
+  return (
+    <View style={styles.titleGroup}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+        accessibilityRole="header"
+        testID="calendar-month-title"
+      >
+        {DateFormat.monthYear(anchor)}
+      </Text>
+      <RoundButton icon="chevron-left" label="Previous month" onPress={onPreviousMonth} small />
+      <RoundButton icon="chevron-right" label="Next month" onPress={onNextMonth} small />
+    </View>
+  );
+});
+
+const Actions = memo(function Actions({
+  viewMode,
+  onViewMode,
+  onSync,
+  onNotifications,
+  onAccount,
+}: Omit<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth'>) {
+  return (
+    <View style={styles.actions}>
+      <ViewSelector value={viewMode} onChange={onViewMode} />
+      <Tooltip title="Sync with Phone Calendar">
+        <RoundButton
+          icon="sync"
+          label="Sync with Phone Calendar"
+          color={calendarColors.accent}
+          onPress={onSync}
+        />
+      </Tooltip>
+      <RoundButton icon="bell-outline" label="Notifications" onPress={onNotifications} />
+      <RoundButton icon="account-circle-outline" label="Account" onPress={onAccount} />
     </View>
   );
 });
@@ -82,7 +111,7 @@ type RoundButtonProps = {
 } & Omit<ComponentProps<typeof IconButton>, 'icon' | 'onPress' | 'size'>;
 
 /** A small round icon button; other props (a tooltip's hover handlers) pass through. */
-function RoundButton({
+const RoundButton = memo(function RoundButton({
   icon,
   label,
   onPress,
@@ -102,7 +131,7 @@ function RoundButton({
       style={[styles.round, small ? styles.roundSmall : styles.roundLarge]}
     />
   );
-}
+});
 
 /** The pill showing the current view; its menu sets another. */
 function ViewSelector({

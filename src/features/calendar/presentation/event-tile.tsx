@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import type { CalendarEvent } from '@/core/models/calendar-event';
 import { inter } from '@/core/theme/fonts';

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { imageForPath } from '@/core/images/image-registry';
 import type { MonthlyExperience } from '@/core/models/monthly-experience';

@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
 import {
   Animated,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import type { CalendarEvent } from '@/core/models/calendar-event';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -75,7 +76,7 @@ export function MonthView({
       testID="month-view"
     >
       <WeekdayHeader weekStart={weekStart} />
-      <MonthGrid
+      <MonthGrids
         anchor={anchor}
         weekStart={weekStart}
         byDay={byDay}
@@ -83,15 +84,7 @@ export function MonthView({
         todayKey={todayKey}
         onSelectDate={onSelectDate}
       />
-      <View style={styles.divider} />
-      <View style={styles.dayHeader}>
-        <Text style={styles.dayTitle} accessibilityRole="header">
-          {DateFormat.weekdayMonthDay(selectedDate)}
-        </Text>
-        <View style={styles.countChip}>
-          <Text style={styles.countText}>{eventCountText(dayEvents.length)}</Text>
-        </View>
-      </View>
+      <DayHeader date={selectedDate} count={dayEvents.length} />
       {dayEvents.length === 0 ? (
         <EmptyDay onSchedule={onScheduleEvent} />
       ) : (
@@ -101,6 +94,23 @@ export function MonthView({
     </Animated.ScrollView>
   );
 }
+
+/** The divider, then the selected day with its "{count} events" chip. */
+const DayHeader = memo(function DayHeader({ date, count }: { date: DateTime; count: number }) {
+  return (
+    <>
+      <View style={styles.divider} />
+      <View style={styles.dayHeader}>
+        <Text style={styles.dayTitle} accessibilityRole="header">
+          {DateFormat.weekdayMonthDay(date)}
+        </Text>
+        <View style={styles.countChip}>
+          <Text style={styles.countText}>{eventCountText(count)}</Text>
+        </View>
+      </View>
+    </>
+  );
+});
 
 const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 | 1 }) {
   return (
@@ -114,7 +124,8 @@ const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 
   );
 });
 
-interface MonthGridProps {
+interface MonthGridsProps {
+  /** Day 1 of the month shown. */
   anchor: DateTime;
   weekStart: 0 | 1;
   byDay: ReadonlyMap<string, CalendarEvent[]>;
@@ -123,9 +134,46 @@ interface MonthGridProps {
   onSelectDate: (date: DateTime) => void;
 }
 
+/**
+ * The month's grid, with the grids of the months before and after it drawn
+ * ahead and kept hidden: paging shows one of those at once, and the next
+ * neighbour is drawn afterwards, in time the browser or phone has to spare.
+ */
+function MonthGrids({ anchor, ...grid }: MonthGridsProps) {
+  const shown = anchor.year * 12 + anchor.month - 1;
+  // Lags behind while paging; null until the first drawing is on screen.
+  const settled = useDeferredValue<number | null>(shown, null);
+  const months = new Set([shown]);
+  if (settled !== null) for (const m of [settled - 1, settled, settled + 1]) months.add(m);
+  return (
+    <>
+      {[...months]
+        .sort((a, b) => a - b)
+        .map((m) => (
+          <MonthGrid
+            key={m}
+            year={Math.floor(m / 12)}
+            month={(m % 12) + 1}
+            hidden={m !== shown}
+            {...grid}
+          />
+        ))}
+    </>
+  );
+}
+
+interface MonthGridProps extends Omit<MonthGridsProps, 'anchor'> {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  hidden: boolean;
+}
+
 /** Whole weeks covering the month; only cells whose look or events change are drawn again. */
 const MonthGrid = memo(function MonthGrid({
-  anchor,
+  year,
+  month,
+  hidden,
   weekStart,
   byDay,
   selectedKey,
@@ -134,23 +182,23 @@ const MonthGrid = memo(function MonthGrid({
 }: MonthGridProps) {
   const cells = useMemo(
     () =>
-      AppDateUtils.monthGridDates(anchor, weekStart).map((date) => ({
+      AppDateUtils.monthGridDates(DateTime.local(year, month, 1), weekStart).map((date) => ({
         date,
         key: AppDateUtils.eventDateKey(date),
         month: date.month,
       })),
-    [anchor, weekStart],
+    [year, month, weekStart],
   );
   const rows: ReactElement[] = [];
   for (let start = 0; start < cells.length; start += 7) {
     rows.push(
-      <View key={cells[start].key} style={styles.gridRow}>
+      <View key={start} style={styles.gridRow}>
         {cells.slice(start, start + 7).map((cell) => (
           <DayCell
             key={cell.key}
             date={cell.date}
-            inMonth={cell.month === anchor.month}
-            look={cellLook(cell.key, anchor.month, cell.month, selectedKey, todayKey)}
+            inMonth={cell.month === month}
+            look={cellLook(cell.key, month, cell.month, selectedKey, todayKey)}
             events={byDay.get(cell.key)}
             onSelectDate={onSelectDate}
           />
@@ -158,8 +206,12 @@ const MonthGrid = memo(function MonthGrid({
       </View>,
     );
   }
+  // A hidden grid takes no room and is out of reach of touch and screen readers.
   return (
-    <View style={styles.grid} testID="month-grid">
+    <View
+      style={[styles.grid, hidden ? styles.hidden : null]}
+      testID={hidden ? undefined : 'month-grid'}
+    >
       {rows}
     </View>
   );
@@ -191,24 +243,25 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
         selected ? styles.selectedGlow : null,
       ]}
     >
-      <View style={styles.cellClip}>
-        <GlassBackdrop sigma={CELL_BLUR} />
-        {selected ? (
+      {selected ? (
+        <>
+          <GlassBackdrop sigma={CELL_BLUR} />
           <LinearGradient
             colors={cellLooks.selected.gradient}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
-        ) : (
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: cellLooks[look].fill }]} />
-        )}
-      </View>
+        </>
+      ) : (
+        <GlassBackdrop sigma={CELL_BLUR} color={cellLooks[look].fill} />
+      )}
       <Text
         style={[
           styles.dayNumber,
           strong ? styles.dayNumberStrong : null,
           inMonth ? null : styles.dayNumberOther,
+          events && events.length > 0 ? null : styles.noDots,
         ]}
       >
         {date.day}
@@ -230,13 +283,19 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
             />
           ))}
         </View>
-      ) : (
-        <View style={styles.noDots} />
-      )}
+      ) : null}
     </Pressable>
   );
 });
 
+/** Tiles drawn at once when the day changes: as many as fit below the grid on a phone. */
+const FIRST_TILES = 5;
+
+/**
+ * The day's tiles in list order. A busy day shows its first tiles at once
+ * and adds the rest right after, in time to spare, so a tap on a day paints
+ * without waiting for tiles below the screen's edge.
+ */
 const DayEvents = memo(function DayEvents({
   events,
   onOpenEvent,
@@ -244,10 +303,12 @@ const DayEvents = memo(function DayEvents({
   events: readonly CalendarEvent[];
   onOpenEvent: (event: CalendarEvent) => void;
 }) {
-  const keys = uniqueKeys(events);
+  const settled = useDeferredValue(events, NO_EVENTS);
+  const shown = settled === events ? events : events.slice(0, FIRST_TILES);
+  const keys = uniqueKeys(shown);
   return (
     <View>
-      {events.map((event, i) => (
+      {shown.map((event, i) => (
         <EventTile key={keys[i]} event={event} onOpen={onOpenEvent} />
       ))}
     </View>
@@ -287,24 +348,18 @@ const styles = StyleSheet.create({
     color: calendarColors.weekday,
   },
   grid: { gap: 4 },
+  hidden: { display: 'none' },
   gridRow: { flexDirection: 'row', gap: 4 },
   cell: {
     flex: 1,
     aspectRatio: 1.08,
     borderRadius: CELL_RADIUS,
+    // Clips the blur and the fill to the corners; the glow lies outside and stays.
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   selectedGlow: { boxShadow: `0px 0px 12px ${cellLooks.selected.glow}` },
-  cellClip: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: CELL_RADIUS,
-    overflow: 'hidden',
-  },
   dayNumber: {
     fontFamily: inter(600),
     fontWeight: '600',
@@ -325,7 +380,8 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     borderColor: 'rgba(0,0,0,0.4)',
   },
-  noDots: { height: 5, marginTop: 3 },
+  // Without dots the number keeps their room below it, so all numbers line up.
+  noDots: { marginBottom: 8 },
   divider: { height: 1, backgroundColor: calendarColors.divider, marginVertical: 16 },
   dayHeader: {
     flexDirection: 'row',
