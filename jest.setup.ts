@@ -17,6 +17,19 @@ jest.mock('expo-notifications/build/getAllScheduledNotificationsAsync', () => ({
   getAllScheduledNotificationsAsync: jest.fn(async () => []),
 }));
 
+// The native handler module's stand-in gives no subscription back, so setting the
+// handler a second time in one test file would fail on the missing remove().
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
+  __esModule: true,
+  default: {
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    removeListener: jest.fn(),
+    removeAllListeners: jest.fn(),
+    emit: jest.fn(),
+    listenerCount: jest.fn(() => 0),
+  },
+}));
+
 // Under the Android preset expo-notifications reaches for its channel managers at import.
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,
