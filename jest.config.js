@@ -2,8 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // The first router test of a file loads every screen of the app inside the test.
-  testTimeout: 20_000,
+  // The first router test of a file loads every screen of the app inside the test,
+  // which takes tens of seconds on a cold cache with every core busy.
+  testTimeout: 60_000,
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -42,5 +42,5 @@ it('a cold start shows the calendar at once, without its entering fade', async (
   );
   expect(app.getPathname()).toBe('/calendar');
   expect(calendarOpacity()).toBe(1);
-  // The app's modules load inside the test, which takes a while on a busy machine.
-}, 30_000);
+  // The app's modules load inside the test: a minute and more on a cold cache with every core busy.
+}, 120_000);
