@@ -5,6 +5,7 @@ import { NotificationService } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
 
+import { authStateProvider } from './auth-providers';
 import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
 import { createAppStore, type AsyncValue } from './state';
 
@@ -208,6 +209,24 @@ describe('calendarEventsProvider', () => {
       'Yoga',
     ]);
     await expect(notifier().syncPhoneCalendar()).resolves.toBe(0);
+  });
+
+  it('reloads when the signed-in member changes, not when their profile only changes', async () => {
+    const { store, repository, value } = setup();
+    value();
+    await settle();
+    const getEvents = jest.spyOn(repository(), 'getEvents');
+    const auth = store.get(authStateProvider.notifier);
+    await auth.completeOnboarding('Europe/London', 1);
+    await settle();
+    expect(getEvents).not.toHaveBeenCalled();
+    await auth.logout();
+    await settle();
+    expect(getEvents).toHaveBeenCalledTimes(1);
+    await auth.login('jane@example.com', 'pw');
+    await settle();
+    expect(getEvents).toHaveBeenCalledTimes(2);
+    expect(value().status).toBe('data');
   });
 
   it('is made once per store', async () => {

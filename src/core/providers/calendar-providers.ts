@@ -2,6 +2,7 @@ import type { CalendarEvent } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { DateTime, Duration } from '@/core/utils/date-time';
 
+import { authStateProvider } from './auth-providers';
 import {
   asyncValue,
   Notifier,
@@ -24,6 +25,8 @@ const RANGE_AFTER = Duration.of({ days: 90 });
  * use to 90 days after it. The first load starts right after `build`; every
  * change reloads the whole range, showing loading meanwhile. Reloads are not
  * serialised: when two overlap, the one that finishes last sets the value.
+ * A change of the signed-in member reloads too, so that nobody sees the
+ * previous member's events.
  */
 export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>> {
   private _from: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
@@ -46,6 +49,13 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     // Started once the current piece of work is done, not inside build. A
     // promise job, unlike a timer, also runs under a test's fake timers.
     void Promise.resolve().then(() => this.refreshEvents());
+    let memberId = this.read(authStateProvider)?.id ?? null;
+    this.store.sub(authStateProvider, () => {
+      const next = this.read(authStateProvider)?.id ?? null;
+      if (next === memberId) return;
+      memberId = next;
+      void this.refreshEvents();
+    });
     return asyncValue.loading();
   }
 
