@@ -16,6 +16,7 @@ import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
 import { routeTable, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
+import { paperSettings } from '@/shared/widgets/app-icon';
 import { MessengerHost } from '@/shared/widgets/messenger';
 
 // English (United States) is the app's only language and region.
@@ -67,7 +68,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
     <JotaiProvider store={store}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style="dark" />
             <AppStack />
             <MessengerHost />

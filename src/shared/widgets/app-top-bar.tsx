@@ -28,7 +28,9 @@ export function AppTopBar({ title, onBack, actions, color }: AppTopBarProps) {
       statusBarHeight={0}
     >
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={tint} accessibilityLabel="Back" />
+        // The library's back action draws its arrow as an unnamed image in the browser;
+        // the same arrow through the app's icon stays out of the screen reader's way.
+        <Appbar.Action icon="arrow-left" onPress={onBack} color={tint} accessibilityLabel="Back" />
       ) : null}
       <Appbar.Content title={title} titleStyle={[topBar.title, { color: tint }]} />
       {actions}
