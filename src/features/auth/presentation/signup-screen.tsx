@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { InputLimits } from '@/core/models/input-limits';
@@ -16,6 +16,7 @@ import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
+import { subheading } from '@/shared/widgets/heading';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
 import { PasswordChecks } from './password-checks';
@@ -151,7 +152,7 @@ export function SignUpScreen() {
         />
       }
     >
-      <Text style={typography.displayMedium} accessibilityRole="header">
+      <Text style={typography.displayMedium} {...subheading()}>
         Join Brivanta 365
       </Text>
       <Text style={[typography.bodyMedium, styles.lead]}>
@@ -196,6 +197,7 @@ export function SignUpScreen() {
         secureTextEntry
         autoCapitalize="none"
         error={fieldErrors.confirmation}
+        onSubmitEditing={() => void handleSignUp()}
       />
 
       <Text style={[typography.labelLarge, styles.birthLabel]}>DATE OF BIRTH (18+ MANDATORY)</Text>
@@ -237,11 +239,15 @@ export function SignUpScreen() {
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <Checkbox.Android
-            status={acceptedTerms ? 'checked' : 'unchecked'}
-            color={palette.primary}
-            uncheckedColor={palette.slate}
-          />
+          {/* The checkbox's look only, as the library draws it: no second control inside the row. */}
+          <View style={styles.box} testID="terms-box">
+            <Icon
+              source={acceptedTerms ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={acceptedTerms ? palette.primary : palette.slate}
+              allowFontScaling={false}
+            />
+          </View>
           <Text style={[typography.bodyMedium, styles.termsText]}>{TERMS_TEXT}</Text>
         </View>
       </TouchableRipple>
@@ -258,6 +264,7 @@ export function SignUpScreen() {
 }
 
 const styles = StyleSheet.create({
+  box: { width: 36, height: 36, padding: 6 },
   lead: { marginTop: 8, marginBottom: 24 },
   birthLabel: { color: palette.gold, fontWeight: '700', marginTop: 4, marginBottom: 8 },
   birthBox: {

@@ -6,6 +6,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { inter, playfair } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
 import type { DateTime } from '@/core/utils/date-time';
+import { AppMenu } from '@/shared/widgets/app-menu';
 
 import { calendarColors } from './calendar-look';
 import { CalendarViewMode, calendarViewModeValues } from './calendar-view-state';
@@ -147,7 +148,7 @@ function ViewSelector({
     if (mode !== null) onChange(mode);
   };
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -177,7 +178,7 @@ function ViewSelector({
           accessibilityState={{ selected: mode === value }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -7,6 +7,7 @@ import { imageForPath } from '@/core/images/image-registry';
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { inter } from '@/core/theme/fonts';
 import type { DateTime } from '@/core/utils/date-time';
+import { describedControl, WORD_END } from '@/shared/widgets/described-control';
 import { GlassContainer } from '@/shared/widgets/glass-container';
 import { SharedElement } from '@/shared/widgets/shared-element';
 
@@ -37,7 +38,7 @@ export const ExperienceBanner = memo(function ExperienceBanner({
     <GlassContainer
       {...glassPanels.banner}
       onTap={onOpen}
-      accessibilityLabel={`${chip}: ${title}`}
+      {...describedControl(`${chip}: ${title}`, [CAPTION])}
       testID="experience-banner"
     >
       <View style={styles.row}>
@@ -49,15 +50,18 @@ export const ExperienceBanner = memo(function ExperienceBanner({
             <View style={styles.chip}>
               <Text style={styles.chipText} numberOfLines={1}>
                 {chip}
+                {WORD_END}
               </Text>
             </View>
             <Icon source="creation" size={14} color={calendarColors.gold} />
           </View>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
+            {WORD_END}
           </Text>
           <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
             {CAPTION}
+            {WORD_END}
           </Text>
         </View>
         <View style={styles.arrow}>
@@ -86,6 +90,8 @@ function Thumbnail({ path }: { path: string }) {
       style={styles.thumb}
       contentFit="cover"
       accessible={false}
+      // Decoration: the browser gets an empty alt text, so screen readers pass it by.
+      accessibilityLabel=""
       onError={() => setFailedPath(path)}
       testID="banner-thumbnail"
     />

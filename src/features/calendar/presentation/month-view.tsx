@@ -19,6 +19,7 @@ import { DateTime } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { GlassBackdrop } from '@/shared/widgets/glass-backdrop';
 import { GlassContainer } from '@/shared/widgets/glass-container';
+import { subheading } from '@/shared/widgets/heading';
 
 import { calendarColors, CELL_BLUR, CELL_RADIUS, cellLooks, glassPanels } from './calendar-look';
 import {
@@ -101,7 +102,7 @@ const DayHeader = memo(function DayHeader({ date, count }: { date: DateTime; cou
     <>
       <View style={styles.divider} />
       <View style={styles.dayHeader}>
-        <Text style={styles.dayTitle} accessibilityRole="header">
+        <Text style={styles.dayTitle} {...subheading()}>
           {DateFormat.weekdayMonthDay(date)}
         </Text>
         <View style={styles.countChip}>

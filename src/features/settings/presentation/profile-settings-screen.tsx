@@ -16,6 +16,7 @@ import { logError } from '@/core/utils/log';
 import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
+import { DialogFrame } from '@/shared/widgets/dialog-frame';
 import { ForwardArrow, ListCard, ListRow } from '@/shared/widgets/list-card';
 import { useMessenger } from '@/shared/widgets/messenger';
 
@@ -103,32 +104,34 @@ export function ProfileSettingsScreen() {
             onDismiss={() => setConfirmingDeletion(false)}
             style={styles.dialog}
           >
-            <Dialog.Title style={typography.titleLarge}>Delete Account?</Dialog.Title>
-            <Dialog.Content>
-              <Text style={typography.bodyLarge}>
-                This action is irreversible and permanently erases all personal calendar events,
-                reminders, and profile data to comply with privacy regulations.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                mode="text"
-                onPress={() => setConfirmingDeletion(false)}
-                textColor={palette.slate}
-                accessibilityLabel="Cancel"
-              >
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                onPress={deletePermanently}
-                buttonColor={palette.error}
-                textColor={palette.white}
-                accessibilityLabel="Delete Permanently"
-              >
-                Delete Permanently
-              </Button>
-            </Dialog.Actions>
+            <DialogFrame label="Delete Account?" onDismiss={() => setConfirmingDeletion(false)}>
+              <Dialog.Title style={typography.titleLarge}>Delete Account?</Dialog.Title>
+              <Dialog.Content>
+                <Text style={typography.bodyLarge}>
+                  This action is irreversible and permanently erases all personal calendar events,
+                  reminders, and profile data to comply with privacy regulations.
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="text"
+                  onPress={() => setConfirmingDeletion(false)}
+                  textColor={palette.slate}
+                  accessibilityLabel="Cancel"
+                >
+                  Cancel
+                </Button>
+                <Button
+                  mode="contained"
+                  onPress={deletePermanently}
+                  buttonColor={palette.error}
+                  textColor={palette.white}
+                  accessibilityLabel="Delete Permanently"
+                >
+                  Delete Permanently
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
           </Dialog>
         </Portal>
       }
