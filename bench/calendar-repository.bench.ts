@@ -10,7 +10,7 @@ import {
   FakePhoneCalendar,
   FakeReminders,
   idMaker,
-} from '@/core/repositories/calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { setLogSink } from '@/core/utils/log';

@@ -13,7 +13,7 @@ import {
   FakeReminders,
   idMaker,
   MemoryStorage,
-} from '@/core/repositories/calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 import {
   LOCAL_STORE_KEY,
   parseLocalStore,

@@ -1,9 +1,10 @@
 import { CalendarEvent } from '@/core/models/calendar-event';
-import { phoneEvent } from '@/core/repositories/calendar-repository-fakes';
+import { phoneEvent } from '@/test-support/calendar-repository-fakes';
 import { DeviceCalendarService } from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
+import { deferred } from '@/test-support/deferred';
 
 import { authStateProvider } from './auth-providers';
 import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
@@ -14,16 +15,6 @@ const days = (n: number) => Duration.of({ days: n });
 
 /** Lets every pending promise job and the fakes' answers run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const store = createAppStore();

@@ -22,7 +22,7 @@ import {
 
 import { AuthRepository } from './auth-repository';
 import { CalendarRepository } from './calendar-repository';
-import { FakePhoneCalendar, FakeReminders } from './calendar-repository-fakes';
+import { FakePhoneCalendar, FakeReminders } from '@/test-support/calendar-repository-fakes';
 
 const TIMEOUT_MS = 60;
 const NOW = DateTime.parse('2026-06-15T14:05:00.000Z');

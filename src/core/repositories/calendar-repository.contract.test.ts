@@ -25,7 +25,7 @@ import {
   idMaker,
   MemoryStorage,
   phoneEvent,
-} from './calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 
 const TIMEOUT_MS = 60;
 

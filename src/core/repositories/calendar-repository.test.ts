@@ -14,7 +14,7 @@ import {
   idMaker,
   MemoryStorage,
   phoneEvent,
-} from './calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);

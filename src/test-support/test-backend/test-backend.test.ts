@@ -10,7 +10,7 @@ import path from 'node:path';
 import { CalendarEvent, EventReminder } from '@/core/models/calendar-event';
 import { AuthRepository } from '@/core/repositories/auth-repository';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
-import { FakePhoneCalendar, FakeReminders } from '@/core/repositories/calendar-repository-fakes';
+import { FakePhoneCalendar, FakeReminders } from '@/test-support/calendar-repository-fakes';
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';

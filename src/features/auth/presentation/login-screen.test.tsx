@@ -8,7 +8,8 @@ import { AuthException } from '@/core/repositories/auth-repository';
 import { AppTheme } from '@/core/theme/app-theme';
 
 import { LoginScreen } from './login-screen';
-import { deferred, renderApp } from './membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 const signIn = () => screen.getByRole('button', { name: 'Sign In to Calendar' });
 const forgot = () => screen.getByRole('button', { name: 'Forgot Password?' });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/repositories/auth-repository';
 
-import { deferred, renderApp } from './membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 const save = () => screen.getByRole('button', { name: 'Save New Password' });
 

@@ -5,7 +5,8 @@ import type { TestInstance } from 'test-renderer';
 import { InputLimits } from '@/core/models/input-limits';
 import { AuthException } from '@/core/repositories/auth-repository';
 
-import { deferred, renderApp } from './membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 import { TERMS_TEXT } from './signup-screen';
 
 // The real picker, with the props of its latest drawing kept for the tests to read and call.

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { captureLogs } from '@/core/utils/log';
-import { deferred, renderApp } from '@/features/auth/presentation/membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 import { ONBOARDING_TIME_ZONES } from './onboarding-screen';
 

@@ -1,9 +1,16 @@
-/* Test doubles for the calendar repository's collaborators; imported by tests and the benchmark only. */
+/* Test doubles for the calendar repository's collaborators, for tests and the benchmarks. */
 import { CalendarEvent } from '@/core/models/calendar-event';
 import { DateTime } from '@/core/utils/date-time';
 
-import type { PhoneCalendarBridge, ReminderScheduler } from './calendar-repository';
-import { LOCAL_STORE_KEY, LocalEventStore, type KeyValueStorage } from './local-event-store';
+import type {
+  PhoneCalendarBridge,
+  ReminderScheduler,
+} from '@/core/repositories/calendar-repository';
+import {
+  LOCAL_STORE_KEY,
+  LocalEventStore,
+  type KeyValueStorage,
+} from '@/core/repositories/local-event-store';
 
 /** What the fakes were asked, in order: "schedule <id>", "cancel <id>", "import <from> <to>", "export <id>", "delete <id>". */
 export type CallLog = string[];
