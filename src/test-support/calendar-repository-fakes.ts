@@ -1,5 +1,5 @@
 /* Test doubles for the calendar repository's collaborators, for tests and the benchmarks. */
-import { CalendarEvent } from '@/core/models/calendar-event';
+import { CalendarEvent, type EventRange } from '@/core/models/calendar-event';
 import { DateTime } from '@/core/utils/date-time';
 
 import type {
@@ -44,7 +44,7 @@ export class FakePhoneCalendar implements PhoneCalendarBridge {
 
   constructor(readonly calls: CallLog = []) {}
 
-  async importDeviceEvents(from: DateTime, to: DateTime): Promise<readonly CalendarEvent[]> {
+  async importDeviceEvents({ from, to }: EventRange): Promise<readonly CalendarEvent[]> {
     this.calls.push(`import ${from.toUtcIsoString()} ${to.toUtcIsoString()}`);
     if (this.failImport) throw this.failImport;
     return this.events;

@@ -1,5 +1,9 @@
 import type { UserProfile } from '@/core/models/user-profile';
-import { AuthRepository } from '@/core/repositories/auth-repository';
+import {
+  AuthRepository,
+  type Credentials,
+  type SignUpDetails,
+} from '@/core/repositories/auth-repository';
 
 import { Notifier, notifierProvider, singletonProvider } from './state';
 
@@ -27,24 +31,12 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
     return repository.currentProfile;
   }
 
-  async login(email: string, password: string): Promise<void> {
-    this.state = await this.repository.login(email, password);
+  async login(credentials: Credentials): Promise<void> {
+    this.state = await this.repository.login(credentials);
   }
 
-  async signUp(
-    acceptedTerms: boolean,
-    dateOfBirth: string,
-    email: string,
-    fullName: string,
-    password: string,
-  ): Promise<void> {
-    this.state = await this.repository.signUp(
-      acceptedTerms,
-      dateOfBirth,
-      email,
-      fullName,
-      password,
-    );
+  async signUp(details: SignUpDetails): Promise<void> {
+    this.state = await this.repository.signUp(details);
   }
 
   async logout(): Promise<void> {

@@ -90,7 +90,7 @@ describe('calendarEventsProvider', () => {
     const from = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).subtract(days(60));
     const to = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).add(days(90));
     expect(getEvents).toHaveBeenCalledTimes(1);
-    expect(getEvents).toHaveBeenCalledWith(from, to);
+    expect(getEvents).toHaveBeenCalledWith({ from, to });
     expect(notifier().range).toEqual({ from, to });
     expect(titles(value())).toEqual([
       'Brivanta 365 Launch Event',
@@ -108,7 +108,7 @@ describe('calendarEventsProvider', () => {
     jest.setSystemTime(NOW.add(days(40)).toDate());
     const getEvents = jest.spyOn(repository(), 'getEvents');
     await notifier().refreshEvents();
-    expect(getEvents).toHaveBeenCalledWith(from, to);
+    expect(getEvents).toHaveBeenCalledWith({ from, to });
   });
 
   it('stores an event beyond 90 days without listing it, and lists one within the range', async () => {
@@ -214,7 +214,7 @@ describe('calendarEventsProvider', () => {
     await auth.logout();
     await settle();
     expect(getEvents).toHaveBeenCalledTimes(1);
-    await auth.login('jane@example.com', 'pw');
+    await auth.login({ email: 'jane@example.com', password: 'pw' });
     await settle();
     expect(getEvents).toHaveBeenCalledTimes(2);
     expect(value().status).toBe('data');

@@ -55,7 +55,7 @@ export class SettingsActions {
   async exportCalendar(): Promise<void> {
     try {
       const { from, to } = this.deps.calendarEvents.range;
-      const events = await this.deps.calendarRepository.getEvents(from, to);
+      const events = await this.deps.calendarRepository.getEvents({ from, to });
       const now = this.now();
       await this.shareFile({
         name: CalendarExport.fileName(now),

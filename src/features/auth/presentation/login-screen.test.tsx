@@ -79,7 +79,7 @@ describe('LoginScreen', () => {
       .mockRejectedValue(new AuthException('Invalid login credentials'));
     await fillIn(' jane@example.com ', ' secret ');
     await fireEvent.press(signIn());
-    expect(login).toHaveBeenCalledWith(' jane@example.com ', ' secret ');
+    expect(login).toHaveBeenCalledWith({ email: ' jane@example.com ', password: ' secret ' });
     expect(screen.getByRole('alert', { name: 'Invalid login credentials' })).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe(' jane@example.com ');
     expect(signIn()).toBeEnabled();

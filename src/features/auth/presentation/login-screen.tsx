@@ -61,7 +61,7 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
     await submit(async () => {
       try {
         // As typed: the repository trims the e-mail and keeps the password as it is.
-        await auth.login(email, password);
+        await auth.login({ email, password });
         if (isMounted()) router.go('/calendar');
       } catch (failure) {
         if (isMounted()) setError(failureMessage(failure));

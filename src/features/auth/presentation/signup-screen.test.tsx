@@ -216,13 +216,13 @@ describe('SignUpScreen account', () => {
     await acceptTerms();
     expect(screen.getByRole('checkbox', { name: TERMS_TEXT })).toBeChecked();
     await fireEvent.press(continueButton());
-    expect(signUp).toHaveBeenCalledWith(
-      true,
-      '1990-03-04',
-      ' jane@example.com ',
-      '  Jane Doe ',
-      'password1',
-    );
+    expect(signUp).toHaveBeenCalledWith({
+      acceptedTerms: true,
+      dateOfBirth: '1990-03-04',
+      email: ' jane@example.com ',
+      fullName: '  Jane Doe ',
+      password: 'password1',
+    });
     expect(app.getPathname()).toBe('/onboarding');
     expect(stack()).toEqual(['onboarding']);
     expect(profile()).toMatchObject({ fullName: 'Jane Doe', dateOfBirth: '1990-03-04' });

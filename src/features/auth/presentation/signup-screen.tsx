@@ -121,7 +121,7 @@ export function SignUpScreen() {
 
     await submit(async () => {
       try {
-        await auth.signUp(true, dateOfBirth, email, fullName, password);
+        await auth.signUp({ acceptedTerms: true, dateOfBirth, email, fullName, password });
         if (isMounted()) router.go('/onboarding');
       } catch (failure) {
         if (isMounted()) setError(failureMessage(failure));

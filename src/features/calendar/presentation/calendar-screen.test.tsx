@@ -65,7 +65,7 @@ async function openCalendar({ events = [], prepare }: Setup = {}) {
   const repository = store.get(calendarRepositoryProvider);
   const getEvents = jest
     .spyOn(repository, 'getEvents')
-    .mockImplementation(async (from, to) =>
+    .mockImplementation(async ({ from, to }) =>
       events.filter((e) => !e.endAt.isBefore(from) && !e.startAt.isAfter(to)),
     );
   const sync = jest.spyOn(repository, 'syncPhoneCalendar').mockResolvedValue(0);

@@ -144,7 +144,7 @@ describe('NotificationSettingsScreen', () => {
       const { notifier, preferences } = await openScreen();
       await act(async () => {
         notifier.toggleQuietHours(true);
-        notifier.setQuietHours('23:15', '05:45');
+        notifier.setQuietHours({ start: '23:15', end: '05:45' });
       });
       await fireEvent.press(timeRow(row)!);
       expect(screen.getByText(opensAt)).toBeTruthy();
