@@ -1,11 +1,15 @@
 import type { UserProfile } from '@/core/models/user-profile';
 import {
+  AuthException,
   AuthRepository,
   type Credentials,
   type SignUpDetails,
 } from '@/core/repositories/auth-repository';
 
 import { Notifier, notifierProvider, singletonProvider } from './state';
+
+// The session's error and inputs belong to its interface: screens reach them here.
+export { AuthException, type Credentials, type SignUpDetails };
 
 /** The session repository, made on first use and kept for the run. */
 export const authRepositoryProvider = singletonProvider(
