@@ -136,7 +136,7 @@ describe('OnboardingScreen', () => {
       expect(app.getPathname()).toBe('/onboarding');
       expect(openCalendar()).toBeEnabled();
       expect(logs.lines).toEqual([
-        '[OnboardingScreen] Quick setup failed: Calendar permission denied',
+        '[OnboardingActions] Quick setup failed: Calendar permission denied',
       ]);
     } finally {
       logs.restore();
