@@ -109,6 +109,20 @@ describe('SettingsActions.deleteAccount', () => {
     expect(calendarRepository.localEvents.map((e) => e.id)).toContain('m-1');
     expect(calls).toEqual([]);
   });
+
+  it("turns any other failure into the member's message, logged, still signed in", async () => {
+    const { store, calendarRepository, actions } = setup();
+    const profile = store.get(authStateProvider);
+    jest
+      .spyOn(calendarRepository, 'deleteLocalEventsOf')
+      .mockRejectedValue(new Error('storage full'));
+
+    await expect(actions.deleteAccount()).rejects.toEqual(
+      new AuthException('Your account could not be deleted. Please try again.'),
+    );
+    expect(logs.lines).toEqual(['[SettingsActions] Account deletion failed: storage full']);
+    expect(store.get(authStateProvider)).toBe(profile);
+  });
 });
 
 describe('SettingsActions.exportCalendar', () => {

@@ -4,7 +4,7 @@ import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
 import { createAppStore } from '@/core/providers/state';
-import { AuthException } from '@/core/repositories/auth-repository';
+import { AuthException } from '@/core/providers/auth-providers';
 import { AppTheme } from '@/core/theme/app-theme';
 
 import { LoginScreen } from './login-screen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { AuthException } from '@/core/repositories/auth-repository';
+import { AuthException } from '@/core/providers/auth-providers';
 
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
 import { InputLimits } from '@/core/models/input-limits';
-import { AuthException } from '@/core/repositories/auth-repository';
+import { AuthException } from '@/core/providers/auth-providers';
 
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';
