@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, type Store } from '@/core/providers/state';
 import { isColdStartPage } from '@/core/router/cold-start';
 import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
-import { routeTable, transitionBelow } from '@/core/router/routes';
+import { pageRoutes, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
 import { MessengerHost } from '@/shared/widgets/messenger';
@@ -35,7 +35,7 @@ export function AppStack() {
   return (
     <Stack screenOptions={{ ...AppTransitions.slideFade, title: 'Brivanta 365' }}>
       <Stack.Screen name="index" options={{ animation: 'none' }} />
-      {routeTable.map((route) => (
+      {pageRoutes.map((route) => (
         <Stack.Screen
           key={route.name}
           name={route.name}
