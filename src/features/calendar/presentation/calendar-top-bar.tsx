@@ -93,7 +93,8 @@ const Actions = memo(function Actions({
         <RoundButton
           icon="sync"
           label="Sync with Phone Calendar"
-          color={calendarColors.accent}
+          // The light blue: the strong blue is too dark on the dark bar to make out.
+          color={calendarColors.lightBlue}
           onPress={onSync}
         />
       </Tooltip>
@@ -163,7 +164,7 @@ function ViewSelector({
           testID="view-selector"
         >
           <Text style={styles.pillText}>{MODE_LABELS[value]}</Text>
-          <Icon source="menu-down" size={18} color={calendarColors.accent} />
+          <Icon source="menu-down" size={18} color={calendarColors.lightBlue} />
         </Pressable>
       }
     >

@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   dayNumberStrong: { fontFamily: inter(700), fontWeight: '700' },
-  dayNumberOther: { color: 'rgba(255,255,255,0.35)' },
+  dayNumberOther: { color: 'rgba(255,255,255,0.7)' },
   dots: { flexDirection: 'row', gap: 3, marginTop: 3, height: 5 },
   dot: {
     width: 5,
