@@ -74,7 +74,8 @@ export function AppDropdown<T>({
             {icon ? <Icon source={icon} size={22} color={palette.slate} /> : null}
             <Text
               style={[styles.value, chosen ? null : styles.placeholder]}
-              numberOfLines={1}
+              // With large text a long value wraps once before it is shortened.
+              numberOfLines={2}
               importantForAccessibility="no"
             >
               {chosen ? chosen.label : label}

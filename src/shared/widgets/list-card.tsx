@@ -111,12 +111,14 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.outline, marginLeft: 16 },
   row: {
     flexDirection: 'row',
+    // With large text or a narrow window what the row shows on its right goes under the title.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     paddingHorizontal: 16,
     paddingVertical: 14,
     minHeight: 56,
   },
-  text: { flex: 1 },
+  text: { flex: 1, minWidth: 140 },
   subtitle: { marginTop: 2 },
 });

@@ -370,8 +370,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginBottom: 8,
   },
-  times: { flexDirection: 'row', gap: 12, marginBottom: 14 },
-  timeBox: { flex: 1, gap: 4 },
+  // Side by side while a time fits on one line, else one above the other.
+  times: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 14 },
+  timeBox: { flex: 1, minWidth: 130, gap: 4 },
   timeText: { fontFamily: inter(700), fontWeight: '700', fontSize: 16, color: palette.ink },
   caption: { marginTop: 2, marginBottom: 10 },
   swatches: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 18 },

@@ -65,7 +65,7 @@ const MonthTitle = memo(function MonthTitle({
     <View style={styles.titleGroup}>
       <Text
         style={styles.title}
-        numberOfLines={1}
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
         accessibilityRole="header"
@@ -186,6 +186,9 @@ function ViewSelector({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    // With large text or a narrow window the shortcuts go under the month, not over it.
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 56,

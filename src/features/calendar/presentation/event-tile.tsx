@@ -102,9 +102,10 @@ export const EventTile = memo(function EventTile({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window or with large text the category goes under the text, not into it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   bar: { width: 4, height: 48, borderRadius: 2 },
-  body: { flex: 1, gap: 3 },
+  body: { flex: 1, minWidth: 120, gap: 3 },
   dateHeader: {
     fontFamily: inter(700),
     fontWeight: '700',

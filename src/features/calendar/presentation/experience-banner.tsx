@@ -48,18 +48,19 @@ export const ExperienceBanner = memo(function ExperienceBanner({
         <View style={styles.body}>
           <View style={styles.chipRow}>
             <View style={styles.chip}>
-              <Text style={styles.chipText} numberOfLines={1}>
+              <Text style={styles.chipText}>
                 {chip}
                 {WORD_END}
               </Text>
             </View>
             <Icon source="creation" size={14} color={calendarColors.gold} />
           </View>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {/* Two lines at most: with large text a title or caption wraps before it is shortened. */}
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {title}
             {WORD_END}
           </Text>
-          <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.caption} numberOfLines={2} ellipsizeMode="tail">
             {CAPTION}
             {WORD_END}
           </Text>
@@ -99,7 +100,8 @@ function Thumbnail({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window the texts go under the picture rather than into a sliver beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   thumbFrame: {
     width: 52,
     height: 52,
@@ -115,7 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: calendarColors.thumbnailFallback,
   },
-  body: { flex: 1, gap: 3 },
+  body: { flex: 1, minWidth: 120, gap: 3 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chip: {
     flexShrink: 1,

@@ -214,6 +214,8 @@ export function ProfileSettingsScreen() {
 const styles = StyleSheet.create({
   profileCard: {
     flexDirection: 'row',
+    // With large text or a narrow window the name goes under the picture.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     padding: 20,
@@ -224,7 +226,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   avatar: { backgroundColor: palette.primary },
-  profileText: { flex: 1 },
+  profileText: { flex: 1, minWidth: 140 },
   name: { minHeight: 24 },
   email: { marginTop: 2 },
   verified: {
