@@ -36,6 +36,25 @@ const places: Place[] = [
     },
   },
   {
+    name: 'calendar, view menu open',
+    open: async (page) => {
+      await calendar(page);
+      await page.getByRole('button', { name: 'Month', exact: true }).click();
+      await expect(page.getByRole('menuitem', { name: 'Agenda' })).toBeVisible();
+    },
+  },
+  {
+    name: 'calendar, editor sheet with a list open',
+    open: async (page) => {
+      await calendar(page);
+      await page.getByRole('button', { name: 'Add Event' }).click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByRole('heading', { name: 'Add Event' })).toBeVisible();
+      await sheet.getByRole('button', { name: /^Repeat Rule/ }).click();
+      await expect(page.getByRole('menuitem', { name: 'Every week' })).toBeVisible();
+    },
+  },
+  {
     name: 'experience',
     open: async (page) => {
       await page.goto('/experience');

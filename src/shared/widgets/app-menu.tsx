@@ -14,6 +14,7 @@ const isValidAnchor = (anchor: AppMenuProps['anchor']): anchor is ReactNode =>
  * the browser every page with a menu would move the keyboard focus onto the
  * menu's button as it opens (and away from a sheet that has just taken it).
  * Until then the anchor stands alone in the same wrapper the menu gives it.
+ * Its items sit in a menu, as screen readers expect of menu items.
  */
 export function AppMenu(props: AppMenuProps) {
   const [opened, setOpened] = useState(props.visible);
@@ -21,5 +22,10 @@ export function AppMenu(props: AppMenuProps) {
   const { anchor } = props;
   // An anchor given as a point of the screen has nothing to draw.
   if (!opened) return <View collapsable={false}>{isValidAnchor(anchor) ? anchor : null}</View>;
-  return <Menu {...props} />;
+  // The library draws its items as menu items without a menu around them.
+  return (
+    <Menu {...props}>
+      <View role="menu">{props.children}</View>
+    </Menu>
+  );
 }
