@@ -142,3 +142,23 @@ test('a page covered by the next one is out of reach: hidden from screen readers
   }
   expect(reachedBelow).toEqual([]);
 });
+
+test('the deletion dialog takes focus, keeps Tab inside, and Escape closes it with focus back on its button', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  const opener = page.getByRole('button', { name: 'Delete Account & Data' });
+  await press(opener, 'Enter');
+  const dialog = page.getByRole('dialog', { name: 'Delete Account?' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => isFocused(opener)).toBe(true);
+  // Nothing was deleted: the member is still shown.
+  await expect(page.getByText('18+ VERIFIED MEMBER')).toBeVisible();
+});
