@@ -60,4 +60,27 @@ test.describe('text over each month photograph and its glass panels meets WCAG A
     await expect(page.getByTestId('month-grid')).toHaveCount(0);
     expect(await readYear(page, 'agenda view')).toEqual([]);
   });
+
+  test('experience page of each month', async ({ page }) => {
+    await page.goto('/calendar');
+    const title = page.getByTestId('calendar-month-title');
+    const faint: (Reading & { month: string })[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const month = (await title.textContent()) ?? '';
+      const name = month.split(' ')[0];
+      await page
+        .getByRole('button', { name: new RegExp(`^${name.toUpperCase()} EXPERIENCE:`) })
+        .click();
+      await expect(page.getByRole('heading', { name: new RegExp(`^${name}:`) })).toBeVisible();
+      await expect(page.getByText('MONTHLY GALLERY')).toBeVisible();
+      await page.waitForTimeout(400);
+      const readings = await contrastReadings(page);
+      faint.push(...readings.filter(tooFaint).map((r) => ({ ...r, month })));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(title).toHaveText(month);
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await expect(title).not.toHaveText(month);
+    }
+    expect(faint).toEqual([]);
+  });
 });
