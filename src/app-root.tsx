@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
 import { routeTable, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
+import { GestureRoot } from '@/shared/widgets/gesture-root';
 import { MessengerHost } from '@/shared/widgets/messenger';
 
 // English (United States) is the app's only language and region.
@@ -65,7 +65,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
   }, []);
   return (
     <JotaiProvider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
             <StatusBar style="dark" />
@@ -73,7 +73,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
             <MessengerHost />
           </PaperProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </JotaiProvider>
   );
 }
