@@ -6,7 +6,6 @@ import { Provider as JotaiProvider } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore, type Store } from '@/core/providers/state';
@@ -17,9 +16,6 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
 import { GestureRoot } from '@/shared/widgets/gesture-root';
 import { MessengerHost } from '@/shared/widgets/messenger';
-
-// English (United States) is the app's only language and region.
-registerTranslation('en', en);
 
 /** The one container of shared state for the run. */
 export const appStore: Store = createAppStore();
