@@ -104,7 +104,8 @@ function baselineProject(name) {
         name: `baseline-${name}`,
         slug: `baseline-${name}`,
         web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
+        // The app's router setting: every page in the first bundle, none loaded later.
+        plugins: [['expo-router', { asyncRoutes: false }]],
       },
     }),
   );
