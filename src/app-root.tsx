@@ -5,9 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore, type Store } from '@/core/providers/state';
@@ -17,11 +15,9 @@ import { pageRoutes, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
 import { paperSettings } from '@/shared/widgets/app-icon';
+import { GestureRoot } from '@/shared/widgets/gesture-root';
 import { MessengerHost } from '@/shared/widgets/messenger';
 import { PageErrorBoundary } from '@/shared/widgets/page-error-boundary';
-
-// English (United States) is the app's only language and region.
-registerTranslation('en', en);
 
 /** The one container of shared state for the run. */
 export const appStore: Store = createAppStore();
@@ -75,7 +71,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
   }, []);
   return (
     <JotaiProvider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style="dark" />
@@ -83,7 +79,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
             <MessengerHost />
           </PaperProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </JotaiProvider>
   );
 }
