@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { pageSettled } from './page-settled';
 
 /** How a location is brought into the state that is checked. */
 interface Place {
@@ -50,7 +51,9 @@ const places: Place[] = [
       await page.getByRole('button', { name: 'Add Event' }).click();
       const sheet = page.getByRole('dialog');
       await expect(sheet.getByRole('heading', { name: 'Add Event' })).toBeVisible();
-      await sheet.getByRole('button', { name: /^Repeat Rule/ }).click();
+      const repeat = sheet.getByRole('button', { name: /^Repeat Rule/ });
+      await pageSettled(repeat);
+      await repeat.click();
       await expect(page.getByRole('menuitem', { name: 'Every week' })).toBeVisible();
     },
   },

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { settled } from './axe';
+
 /** The contrast of one text with what is drawn behind it. */
 export interface Reading {
   target: string;
@@ -37,6 +39,7 @@ const IGNORED_SHARE = 0.02;
  * is the worst contrast once the most extreme 2 % of those pixels are left out.
  */
 export async function contrastReadings(page: Page): Promise<Reading[]> {
+  await settled(page);
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   const readings: Reading[] = [];
   for (const rule of [...result.violations, ...result.passes]) {

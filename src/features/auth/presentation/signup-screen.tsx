@@ -231,7 +231,8 @@ export function SignUpScreen() {
 const styles = StyleSheet.create({
   box: { width: 36, height: 36, padding: 6 },
   lead: { marginTop: 8, marginBottom: 24 },
-  birthLabel: { color: palette.gold, fontWeight: '700', marginTop: 4, marginBottom: 8 },
+  // The theme's dark gold: the bright one is too faint for text on the pale page.
+  birthLabel: { color: palette.goldText, fontWeight: '700', marginTop: 4, marginBottom: 8 },
   birthBox: {
     borderRadius: 12,
     borderWidth: 1,
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
   birthBoxChosen: { borderColor: palette.primary },
   birthRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   birthText: { flex: 1, color: palette.ink },
-  birthPlaceholder: { color: palette.hint },
+  birthPlaceholder: { color: palette.slate },
   terms: { marginTop: 12, borderRadius: 12 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   termsText: { flex: 1, color: palette.ink },

@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: 11,
     letterSpacing: 1,
-    color: palette.gold,
+    color: palette.goldText,
   },
   value: { color: palette.slate },
   danger: { color: palette.error },
