@@ -184,7 +184,10 @@ export class AuthRepository {
     try {
       const { data, error } = await client.from('profiles').select().eq('id', user.id).single();
       if (error) throw error;
-      return UserProfile.fromMap(data as Record<string, unknown>).copyWith({ email });
+      const profile = UserProfile.fromMap(data as Record<string, unknown>);
+      // A row under another id is not this account's: deleting "its" account would then do nothing.
+      if (profile.id !== user.id) throw new Error('The profiles row is not the account’s');
+      return profile.copyWith({ email });
     } catch {
       // No row, or one that cannot be read: the account's own metadata stands in.
       return this.metadataProfile(user, email, enteredEmail);
