@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type FaultSpec, type TestBackendClient } from './backend-fixtures';
+import { pageSettled } from './page-settled';
 
 type Fault = Omit<FaultSpec, 'path'>;
 
@@ -185,9 +186,10 @@ test.describe('the quick setup', () => {
       await backend.addMember(JANE);
       await signIn(page);
       await page.goto('/onboarding');
-      await expect(page.getByText('Personalize Your Schedule')).toBeVisible();
+      const zone = page.getByRole('button', { name: /^Time Zone: / });
+      await pageSettled(zone);
       await backend.fail({ path: '/rest/v1/user_preferences', ...FAULTS[name] });
-      await page.getByRole('button', { name: /^Time Zone: / }).click();
+      await zone.click();
       await page.getByRole('menuitem', { name: 'Asia/Tokyo' }).click();
       await page.getByRole('button', { name: 'Monday' }).click();
       await page.getByRole('button', { name: 'Open Calendar' }).click();
