@@ -253,6 +253,7 @@ test.describe('the calendar', () => {
       });
 
       await page.getByRole('button', { name: 'Add Event' }).click();
+      await pageSettled(sheet(page).getByRole('textbox', { name: 'Event Title' }));
       await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Portfolio Review');
       await sheet(page).getByRole('button', { name: 'Create Event' }).click();
       await expect(sheet(page)).toHaveCount(0);
@@ -289,10 +290,12 @@ test.describe('the calendar', () => {
     });
 
     await tile(page, 'Fitting').click();
+    await pageSettled(sheet(page).getByRole('textbox', { name: 'Event Title' }));
     await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Final Fitting');
     await sheet(page).getByRole('button', { name: 'Update Event' }).click();
     await expect(tile(page, 'Final Fitting')).toBeVisible();
     await tile(page, 'Rehearsal').click();
+    await pageSettled(sheet(page).getByRole('button', { name: 'Delete event' }));
     await sheet(page).getByRole('button', { name: 'Delete event' }).click();
     await expect(tile(page, 'Rehearsal')).toHaveCount(0);
     await expect(alerts(page)).toHaveCount(0);
