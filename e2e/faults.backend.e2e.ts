@@ -129,6 +129,107 @@ test.describe('signing in', () => {
   }
 });
 
+test.describe('a start with the whole backend failing', () => {
+  for (const name of QUICK_MEMBER_FAULTS) {
+    test(`${name}: the kept session's member, the device's events and the built-in edition`, async ({
+      page,
+      backend,
+    }) => {
+      const jane = await backend.addMember(JANE);
+      await seedEvent(backend, jane.id, 'Fitting');
+      await signIn(page);
+      await expect(tile(page, 'Fitting')).toBeVisible();
+
+      await backend.fail({ path: '/*', ...FAULTS[name] });
+      await page.reload();
+      await expect(page.getByTestId('month-grid')).toBeVisible();
+      await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible();
+      await expect(page.getByRole('button', { name: / EXPERIENCE: / })).toBeVisible();
+      await expect(alerts(page)).toHaveCount(0);
+      await openSettings(page);
+      await expect(page.getByText(JANE.fullName, { exact: true })).toBeVisible();
+      await expect(page.getByText(JANE.email)).toBeVisible();
+
+      await backend.clearFaults();
+      await page.goto('/calendar');
+      await expect(tile(page, 'Fitting')).toBeVisible();
+    });
+  }
+});
+
+test.describe('the password reset', () => {
+  const requests: [FaultName, string][] = [
+    ['HTTP 500', 'Test fault 500'],
+    ['a dropped connection', NO_ANSWER],
+  ];
+  for (const [name, message] of requests) {
+    test(`${name} on asking for the mail: the reason, no word of a mail sent, and it goes once the fault clears`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.addMember(JANE);
+      await backend.fail({ path: '/auth/v1/recover', ...FAULTS[name] });
+      await page.goto('/login');
+      await emailField(page).fill(JANE.email);
+      const forgot = page.getByRole('button', { name: 'Forgot Password?' });
+      await forgot.click();
+      await expect(alerts(page).filter({ hasText: message })).toBeVisible();
+      await expect(page.getByText('Password reset instructions sent to your email.')).toHaveCount(
+        0,
+      );
+      expect(await backend.outbox()).toEqual([]);
+      await expect(emailField(page)).toHaveValue(JANE.email);
+
+      await backend.clearFaults();
+      await forgot.click();
+      await expect(page.getByText('Password reset instructions sent to your email.')).toBeVisible();
+      expect(await backend.outbox()).toEqual([expect.objectContaining({ to: JANE.email })]);
+    });
+  }
+
+  const saves: [FaultName, string][] = [
+    ['HTTP 500', 'Test fault 500'],
+    ['a dropped connection', NO_ANSWER],
+    ['a 401 for an expired token', 'invalid JWT: token is expired'],
+  ];
+  for (const [name, message] of saves) {
+    test(`${name} on saving the new password: the reason, the form kept, and the new one saves once it clears`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.addMember(JANE);
+      await page.goto('/login');
+      await emailField(page).fill(JANE.email);
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await expect(page.getByText('Password reset instructions sent to your email.')).toBeVisible();
+      const [mail] = await backend.outbox();
+      await page.goto(mail.link);
+      await expect(page.getByText('Choose a new password')).toBeVisible();
+
+      await backend.fail({ path: '/auth/v1/user', method: 'PUT', ...FAULTS[name] });
+      const fields = ['New Password', 'Confirm New Password'];
+      for (const label of fields) {
+        await page.getByRole('textbox', { name: label, exact: true }).fill('jane-new-password-2');
+      }
+      const save = page.getByRole('button', { name: 'Save New Password' });
+      await save.click();
+      await expect(page.getByRole('alert', { name: message })).toBeVisible();
+      await expect(page).toHaveURL(/\/reset-password/);
+      await expect(page.getByText('Your new password is saved.')).toHaveCount(0);
+      for (const label of fields) {
+        await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(
+          'jane-new-password-2',
+        );
+      }
+
+      await backend.clearFaults();
+      await save.click();
+      await expect(page).toHaveURL(/\/calendar$/);
+      await expect(page.getByText('Your new password is saved.')).toBeVisible();
+    });
+  }
+});
+
 test.describe('signing up', () => {
   // A sign-up carries no member token, and its answer is a session, which no
   // fault bends: the faults that reach it are these.
@@ -209,11 +310,13 @@ test.describe('the quick setup', () => {
 });
 
 test.describe('the calendar', () => {
-  for (const name of QUICK_MEMBER_FAULTS) {
+  const reads: FaultName[] = [...QUICK_MEMBER_FAULTS, 'a hang past the time limit'];
+  for (const name of reads) {
     test(`${name} on reading the events: the device's events, silently, then the member's again`, async ({
       page,
       backend,
     }) => {
+      test.slow(name === 'a hang past the time limit');
       const jane = await backend.addMember(JANE);
       await seedEvent(backend, jane.id, 'Fitting');
       await signIn(page);
@@ -221,7 +324,12 @@ test.describe('the calendar', () => {
 
       await backend.fail({ path: '/rest/v1/events', method: 'GET', ...FAULTS[name] });
       await page.reload();
-      await expect(page.getByTestId('month-grid')).toBeVisible();
+      if (name === 'a hang past the time limit') {
+        // The page stands, with its top bar, while the read waits for the time limit.
+        await expect(page.getByRole('progressbar', { name: 'Loading events' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Add Event' })).toBeVisible();
+      }
+      await expect(page.getByTestId('month-grid')).toBeVisible({ timeout: 15_000 });
       // Still Jane's session; the day shows what the device holds.
       await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible();
       await expect(tile(page, 'Fitting')).toHaveCount(0);
