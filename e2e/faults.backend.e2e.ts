@@ -46,6 +46,12 @@ const tile = (page: Page, title: string) => page.getByRole('button', { name: tit
 /** The messenger's and the forms' messages. */
 const alerts = (page: Page) => page.getByRole('alert');
 
+// Whatever failed, the journey ends on a drawn page of the app, not the page that failed to draw.
+test.afterEach(async ({ page }) => {
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  await expect(page.getByRole('button').first()).toBeVisible();
+});
+
 async function fillSignIn(page: Page, email: string, password: string) {
   await page.goto('/login');
   await emailField(page).fill(email);
