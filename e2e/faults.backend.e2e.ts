@@ -163,6 +163,37 @@ test.describe('a start with the whole backend failing', () => {
   }
 });
 
+test("a kept session that has run out, with its refresh dropped: the device's events, then the member's", async ({
+  page,
+  backend,
+}) => {
+  // The auth client tries the refresh again for up to 30 s before the tables are asked.
+  test.slow();
+  const jane = await backend.addMember(JANE);
+  await seedEvent(backend, jane.id, 'Fitting');
+  await signIn(page);
+  await expect(tile(page, 'Fitting')).toBeVisible();
+  await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
+    if (!key) throw new Error('no kept session');
+    const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at: number };
+    session.expires_at = Math.floor(Date.now() / 1000) - 60;
+    localStorage.setItem(key, JSON.stringify(session));
+  });
+
+  await backend.fail({ path: '/auth/v1/token', ...FAULTS['a dropped connection'] });
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Loading events' })).toBeVisible();
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible({ timeout: 45_000 });
+  await expect(alerts(page)).toHaveCount(0);
+
+  await backend.clearFaults();
+  await page.reload();
+  await expect(tile(page, 'Fitting')).toBeVisible({ timeout: 15_000 });
+  await openSettings(page);
+  await expect(page.getByText(JANE.fullName, { exact: true })).toBeVisible();
+});
+
 test.describe('the password reset', () => {
   const requests: [FaultName, string][] = [
     ['HTTP 500', 'Test fault 500'],
