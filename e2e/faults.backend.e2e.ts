@@ -88,6 +88,17 @@ async function seedEvent(backend: TestBackendClient, userId: string, title: stri
   ]);
 }
 
+/** Makes the session kept in the browser one whose access token has run out, so the next start refreshes it. */
+async function expireKeptSession(page: Page) {
+  await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
+    if (!key) throw new Error('no kept session');
+    const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at: number };
+    session.expires_at = Math.floor(Date.now() / 1000) - 60;
+    localStorage.setItem(key, JSON.stringify(session));
+  });
+}
+
 const titlesIn = async (backend: TestBackendClient, table: string) =>
   (await backend.rows(table)).map((row) => row.title);
 
@@ -173,13 +184,7 @@ test("a kept session that has run out, with its refresh dropped: the device's ev
   await seedEvent(backend, jane.id, 'Fitting');
   await signIn(page);
   await expect(tile(page, 'Fitting')).toBeVisible();
-  await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
-    if (!key) throw new Error('no kept session');
-    const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at: number };
-    session.expires_at = Math.floor(Date.now() / 1000) - 60;
-    localStorage.setItem(key, JSON.stringify(session));
-  });
+  await expireKeptSession(page);
 
   await backend.fail({ path: '/auth/v1/token', ...FAULTS['a dropped connection'] });
   await page.reload();
@@ -542,6 +547,37 @@ test.describe('the settings', () => {
       expect(await backend.rows('profiles')).toEqual([]);
     });
   }
+
+  test('once the backend has ended the session, the deletion says it could not be done, and nothing is erased', async ({
+    page,
+    backend,
+  }) => {
+    const jane = await backend.addMember(JANE);
+    await seedEvent(backend, jane.id, 'Fitting');
+    await signIn(page);
+    await expireKeptSession(page);
+    // The refresh is refused for good, so the auth client drops the session.
+    await backend.fail({
+      path: '/auth/v1/token',
+      mode: 'status',
+      status: 400,
+      body: {
+        code: 'refresh_token_not_found',
+        message: 'Invalid Refresh Token: Refresh Token Not Found',
+      },
+    });
+    await page.reload();
+    await expect(page.getByTestId('month-grid')).toBeVisible();
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Delete Account & Data' }).click();
+    await page.getByRole('button', { name: 'Delete Permanently' }).click();
+    await expect(
+      alerts(page).filter({ hasText: 'Your account could not be deleted. Please try again.' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/settings$/);
+    expect(await titlesIn(backend, 'events')).toEqual(['Fitting']);
+    expect((await backend.rows('profiles')).map((p) => p.id)).toEqual([jane.id]);
+  });
 
   for (const name of QUICK_MEMBER_FAULTS) {
     test(`${name} on reading the events: the export holds the device's events`, async ({
