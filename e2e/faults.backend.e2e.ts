@@ -518,6 +518,21 @@ test.describe('the monthly experience', () => {
   }
 });
 
+async function askToDelete(page: Page) {
+  await page.getByRole('button', { name: 'Delete Account & Data' }).click();
+  await page.getByRole('button', { name: 'Delete Permanently' }).click();
+}
+
+/** The refusal, on the settings page, with the member's event and profile still in the backend. */
+async function expectNothingErased(page: Page, backend: TestBackendClient, memberId: string) {
+  await expect(
+    alerts(page).filter({ hasText: 'Your account could not be deleted. Please try again.' }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await titlesIn(backend, 'events')).toEqual(['Fitting']);
+  expect((await backend.rows('profiles')).map((p) => p.id)).toEqual([memberId]);
+}
+
 test.describe('the settings', () => {
   const deletions: FaultName[] = ['HTTP 500', 'a dropped connection', 'a 401 for an expired token'];
   for (const name of deletions) {
@@ -530,18 +545,12 @@ test.describe('the settings', () => {
       await signIn(page);
       await openSettings(page);
       await backend.fail({ path: '/rest/v1/rpc/delete_my_account', ...FAULTS[name] });
-      await page.getByRole('button', { name: 'Delete Account & Data' }).click();
-      await page.getByRole('button', { name: 'Delete Permanently' }).click();
-      await expect(
-        alerts(page).filter({ hasText: 'Your account could not be deleted. Please try again.' }),
-      ).toBeVisible();
-      await expect(page).toHaveURL(/\/settings$/);
+      await askToDelete(page);
+      await expectNothingErased(page, backend, jane.id);
       await expect(page.getByText(JANE.fullName, { exact: true })).toBeVisible();
-      expect(await titlesIn(backend, 'events')).toEqual(['Fitting']);
 
       await backend.clearFaults();
-      await page.getByRole('button', { name: 'Delete Account & Data' }).click();
-      await page.getByRole('button', { name: 'Delete Permanently' }).click();
+      await askToDelete(page);
       await expect(page).toHaveURL(/\/welcome$/);
       expect(await backend.rows('events')).toEqual([]);
       expect(await backend.rows('profiles')).toEqual([]);
@@ -569,14 +578,8 @@ test.describe('the settings', () => {
     await page.reload();
     await expect(page.getByTestId('month-grid')).toBeVisible();
     await openSettings(page);
-    await page.getByRole('button', { name: 'Delete Account & Data' }).click();
-    await page.getByRole('button', { name: 'Delete Permanently' }).click();
-    await expect(
-      alerts(page).filter({ hasText: 'Your account could not be deleted. Please try again.' }),
-    ).toBeVisible();
-    await expect(page).toHaveURL(/\/settings$/);
-    expect(await titlesIn(backend, 'events')).toEqual(['Fitting']);
-    expect((await backend.rows('profiles')).map((p) => p.id)).toEqual([jane.id]);
+    await askToDelete(page);
+    await expectNothingErased(page, backend, jane.id);
   });
 
   for (const name of QUICK_MEMBER_FAULTS) {
