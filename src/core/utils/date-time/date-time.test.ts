@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { DateTime, Duration, resetLocalZoneCache, utcMsFromLocalWall } from './date-time';
+import { DateTime, Duration, resetLocalZoneCache, skipLocalDays, stepLocalWallClock } from '.';
+import { utcMsFromLocalWall } from './local-zone';
 
 // These tests run in America/New_York: 2025-03-09 02:00 EST -> 03:00 EDT, 2025-11-02 02:00 EDT -> 01:00 EST.
 
@@ -338,6 +339,75 @@ describe('agreement with Date (properties)', () => {
         if (micro === 0) expect(dt.toUtcIsoString()).toBe(new Date(ms).toISOString());
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('stepping the local wall clock', () => {
+  const us = (dt: DateTime) => dt.microsecondsSinceEpoch;
+
+  it.each([
+    [
+      'a day, seconds dropped',
+      DateTime.local(2025, 1, 6, 9, 0, 30),
+      1,
+      0,
+      '2025-01-07 09:00:00.000',
+    ],
+    [
+      'a day over the spring change',
+      DateTime.local(2025, 3, 8, 9, 0),
+      1,
+      0,
+      '2025-03-09 09:00:00.000',
+    ],
+    ['into the skipped hour', DateTime.local(2025, 3, 8, 2, 30), 1, 0, '2025-03-09 03:30:00.000'],
+    ['a month from 31 January', DateTime.local(2025, 1, 31, 9, 0), 0, 1, '2025-03-03 09:00:00.000'],
+    [
+      'a year from 29 February',
+      DateTime.local(2024, 2, 29, 9, 0),
+      0,
+      12,
+      '2025-03-01 09:00:00.000',
+    ],
+  ])('%s', (_, start, days, months, expected) => {
+    const next = DateTime.fromMicrosecondsSinceEpoch(stepLocalWallClock(us(start), days, months));
+    expect(next.toLocalString()).toBe(expected);
+  });
+
+  it('skips whole steps at once where one offset holds, stopping short of a change', () => {
+    const june = us(DateTime.local(2025, 6, 1, 9, 0, 30));
+    expect(DateTime.fromMicrosecondsSinceEpoch(skipLocalDays(june, 1, 60)).toLocalString()).toBe(
+      '2025-07-31 09:00:00.000',
+    );
+    const october = us(DateTime.local(2025, 10, 1, 9, 0));
+    const landing = DateTime.fromMicrosecondsSinceEpoch(skipLocalDays(october, 1, 60));
+    expect(landing.isBefore(DateTime.local(2025, 11, 2))).toBe(true);
+    expect(landing.isAfter(DateTime.local(2025, 10, 25))).toBe(true);
+  });
+
+  it('skips only to where stepping one by one lands, across changes too', async () => {
+    const startArb = fc
+      .record({
+        ms: fc.integer({ min: Date.UTC(2020, 0, 1), max: Date.UTC(2030, 0, 1) }),
+        micro: fc.integer({ min: 0, max: 999 }),
+      })
+      .map(({ ms, micro }) => ms * 1000 + micro);
+    await fc.assert(
+      fc.property(
+        startArb,
+        fc.integer({ min: 1, max: 21 }),
+        fc.integer({ min: 0, max: 400 }),
+        (start, days, steps) => {
+          const landing = skipLocalDays(start, days, steps);
+          let cursor = start;
+          for (let taken = 0; taken < steps && cursor < landing; taken++) {
+            cursor = stepLocalWallClock(cursor, days, 0);
+          }
+          expect(cursor).toBe(landing);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });
