@@ -47,7 +47,7 @@ function deferredAnswers(store: Store) {
   const spy = jest
     .spyOn(repository, 'getExperienceForMonth')
     .mockImplementation(
-      (month, year) =>
+      ({ month, year }) =>
         new Promise<MonthlyExperience | null>((resolve, reject) =>
           pending.push({ month, year, answer: () => resolve(builtIn(month)), fail: reject }),
         ),
@@ -139,7 +139,7 @@ describe('the current experience', () => {
     notifierOf(store).set(DateTime.local(2026, 12, 1));
     notifierOf(store).update((a) => DateTime.local(a.year, a.month + 1, 1));
     await flush();
-    expect(fetch).toHaveBeenLastCalledWith(1, 2027);
+    expect(fetch).toHaveBeenLastCalledWith({ month: 1, year: 2027 });
     expect(titleOf(store)).toBe('January: The Frost Blade');
   });
 
@@ -168,9 +168,9 @@ describe('the current experience', () => {
     notifierOf(store).set(DateTime.local(2026, 3, 1));
     await flush();
     expect(fetch.mock.calls).toEqual([
-      [3, 2026],
-      [4, 2026],
-      [3, 2026],
+      [{ month: 3, year: 2026 }],
+      [{ month: 4, year: 2026 }],
+      [{ month: 3, year: 2026 }],
     ]);
     expect(titleOf(store)).toBe('March: Azure Dynasty');
   });

@@ -150,6 +150,12 @@ export interface ExperienceRepositoryOptions {
   client?: () => SupabaseClient;
 }
 
+/** A month (1 to 12) of a year. */
+export interface MonthOfYear {
+  month: number;
+  year: number;
+}
+
 type Row = Record<string, unknown>;
 
 const TAG = 'ExperienceRepository';
@@ -208,7 +214,7 @@ export class ExperienceRepository {
    * always yields one: the backend's published edition, else the built-in
    * edition of the same month and year, of the same month, or January.
    */
-  async getExperienceForMonth(month: number, year: number): Promise<MonthlyExperience | null> {
+  async getExperienceForMonth({ month, year }: MonthOfYear): Promise<MonthlyExperience | null> {
     if (this.isAvailable()) {
       try {
         const published = await this.fetchPublished(month, year);

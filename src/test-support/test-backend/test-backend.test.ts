@@ -291,7 +291,9 @@ describe('the test backend, through the app', () => {
       },
     ]);
     const repository = new ExperienceRepository();
-    expect((await repository.getExperienceForMonth(3, 2027))?.title).toBe('March: Sapphire Encore');
+    expect((await repository.getExperienceForMonth({ month: 3, year: 2027 }))?.title).toBe(
+      'March: Sapphire Encore',
+    );
     const media = await supabase().from('monthly_media').select().order('display_order');
     expect(media.data?.map((m) => m.media_url)).toEqual(['a', 'b']);
     expect((await supabase().from('monthly_experiences').select().eq('month', 4)).data).toEqual([]);
