@@ -10,7 +10,7 @@ import {
   FakePhoneCalendar,
   FakeReminders,
   idMaker,
-} from '@/core/repositories/calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { setLogSink } from '@/core/utils/log';
@@ -87,16 +87,24 @@ it('loads 1,000 events of which 200 repeat, locally and through the backend clie
   });
   const remoteList = events.map((event, i) => CalendarEvent.fromJson(row(event, i), []));
 
-  const shown = (await local.getEvents(FROM, TO)).length;
-  const shownRemote = (await remote.getEvents(FROM, TO)).length;
+  const shown = (await local.getEvents({ from: FROM, to: TO })).length;
+  const shownRemote = (await remote.getEvents({ from: FROM, to: TO })).length;
   const options = { runs: 41, warmup: 5 };
-  const localLoad = await measureAsync('local', () => local.getEvents(FROM, TO), options);
+  const localLoad = await measureAsync(
+    'local',
+    () => local.getEvents({ from: FROM, to: TO }),
+    options,
+  );
   const localExpand = measure(
     'local expansion',
     () => AppDateUtils.expandRecurringEvents(localList, FROM, TO),
     options,
   );
-  const remoteLoad = await measureAsync('backend', () => remote.getEvents(FROM, TO), options);
+  const remoteLoad = await measureAsync(
+    'backend',
+    () => remote.getEvents({ from: FROM, to: TO }),
+    options,
+  );
   const remoteExpand = measure(
     'backend expansion',
     () => AppDateUtils.expandRecurringEvents(remoteList, FROM, TO),

@@ -13,7 +13,7 @@ import {
   FakeReminders,
   idMaker,
   MemoryStorage,
-} from '@/core/repositories/calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 import {
   LOCAL_STORE_KEY,
   parseLocalStore,
@@ -76,7 +76,7 @@ it('loads a stored store of 1,000 events with 50 waiting changes, and saves one 
     'load and first list',
     async () => {
       const repository = repositoryOver(storage);
-      await repository.getEvents(FROM, TO);
+      await repository.getEvents({ from: FROM, to: TO });
     },
     options,
   );

@@ -3,7 +3,7 @@ import { Stack } from 'expo-router/js-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -13,10 +13,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, type Store } from '@/core/providers/state';
 import { isColdStartPage } from '@/core/router/cold-start';
 import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
-import { routeTable, transitionBelow } from '@/core/router/routes';
+import { pageRoutes, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
 import { MessengerHost } from '@/shared/widgets/messenger';
+import { PageErrorBoundary } from '@/shared/widgets/page-error-boundary';
 
 // English (United States) is the app's only language and region.
 registerTranslation('en', en);
@@ -33,9 +34,12 @@ export function AppStack() {
   // The state the stack draws from in this same render.
   const navigationState = useRootNavigationState();
   return (
-    <Stack screenOptions={{ ...AppTransitions.slideFade, title: 'Brivanta 365' }}>
+    <Stack
+      screenOptions={{ ...AppTransitions.slideFade, title: 'Brivanta 365' }}
+      screenLayout={pageLayout}
+    >
       <Stack.Screen name="index" options={{ animation: 'none' }} />
-      {routeTable.map((route) => (
+      {pageRoutes.map((route) => (
         <Stack.Screen
           key={route.name}
           name={route.name}
@@ -50,6 +54,11 @@ export function AppStack() {
       ))}
     </Stack>
   );
+}
+
+/** Every page in its own error boundary: a failing page never blanks the app. */
+function pageLayout({ children }: { children: ReactNode }) {
+  return <PageErrorBoundary>{children}</PageErrorBoundary>;
 }
 
 export interface Brivanta365AppProps {

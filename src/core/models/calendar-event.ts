@@ -284,3 +284,9 @@ function readRequiredDateTime(row: Record<string, unknown>, key: string): DateTi
   if (value === undefined) throw new Error(`Invalid events row: "${key}" is missing`);
   return value;
 }
+
+/** A span of time to read events over, both ends included. */
+export interface EventRange {
+  readonly from: DateTime;
+  readonly to: DateTime;
+}

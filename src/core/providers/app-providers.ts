@@ -17,4 +17,5 @@ export {
   calendarRepositoryProvider,
   CalendarEventsNotifier,
 } from './calendar-providers';
+export { OnboardingActions, onboardingActionsProvider } from './onboarding-actions';
 export { SettingsActions, settingsActionsProvider } from './settings-actions';

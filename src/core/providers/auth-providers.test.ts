@@ -23,9 +23,15 @@ describe('authStateProvider', () => {
 
   it('follows sign-in, sign-up, onboarding and sign-out', async () => {
     const { notifier, state } = setup();
-    await notifier.login('jane@example.com', 'pw');
+    await notifier.login({ email: 'jane@example.com', password: 'pw' });
     expect(state()?.fullName).toBe('JANE');
-    await notifier.signUp(true, '1990-02-03', 'sam@example.com', 'Sam', 'password1');
+    await notifier.signUp({
+      acceptedTerms: true,
+      dateOfBirth: '1990-02-03',
+      email: 'sam@example.com',
+      fullName: 'Sam',
+      password: 'password1',
+    });
     expect(state()?.email).toBe('sam@example.com');
     await notifier.completeOnboarding('Europe/London', 1);
     expect(state()).toMatchObject({ email: 'sam@example.com', timeZone: 'Europe/London' });
@@ -38,9 +44,17 @@ describe('authStateProvider', () => {
   it('passes a failure on unchanged and keeps the state', async () => {
     const { notifier, state } = setup();
     const before = state();
-    await expect(notifier.login('   ', 'pw')).rejects.toBeInstanceOf(AuthException);
+    await expect(notifier.login({ email: '   ', password: 'pw' })).rejects.toBeInstanceOf(
+      AuthException,
+    );
     await expect(
-      notifier.signUp(false, '1990-02-03', 'sam@example.com', 'Sam', 'password1'),
+      notifier.signUp({
+        acceptedTerms: false,
+        dateOfBirth: '1990-02-03',
+        email: 'sam@example.com',
+        fullName: 'Sam',
+        password: 'password1',
+      }),
     ).rejects.toThrow('You must accept the Terms of Service and Privacy Policy.');
     expect(state()).toBe(before);
   });

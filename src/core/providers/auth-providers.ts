@@ -1,7 +1,15 @@
 import type { UserProfile } from '@/core/models/user-profile';
-import { AuthRepository } from '@/core/repositories/auth-repository';
+import {
+  AuthException,
+  AuthRepository,
+  type Credentials,
+  type SignUpDetails,
+} from '@/core/repositories/auth-repository';
 
 import { Notifier, notifierProvider, singletonProvider } from './state';
+
+// The session's error and inputs belong to its interface: screens reach them here.
+export { AuthException, type Credentials, type SignUpDetails };
 
 /** The session repository, made on first use and kept for the run. */
 export const authRepositoryProvider = singletonProvider(
@@ -27,24 +35,12 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
     return repository.currentProfile;
   }
 
-  async login(email: string, password: string): Promise<void> {
-    this.state = await this.repository.login(email, password);
+  async login(credentials: Credentials): Promise<void> {
+    this.state = await this.repository.login(credentials);
   }
 
-  async signUp(
-    acceptedTerms: boolean,
-    dateOfBirth: string,
-    email: string,
-    fullName: string,
-    password: string,
-  ): Promise<void> {
-    this.state = await this.repository.signUp(
-      acceptedTerms,
-      dateOfBirth,
-      email,
-      fullName,
-      password,
-    );
+  async signUp(details: SignUpDetails): Promise<void> {
+    this.state = await this.repository.signUp(details);
   }
 
   async logout(): Promise<void> {

@@ -1,9 +1,10 @@
 import { CalendarEvent } from '@/core/models/calendar-event';
-import { phoneEvent } from '@/core/repositories/calendar-repository-fakes';
+import { phoneEvent } from '@/test-support/calendar-repository-fakes';
 import { DeviceCalendarService } from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
+import { deferred } from '@/test-support/deferred';
 
 import { authStateProvider } from './auth-providers';
 import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
@@ -14,16 +15,6 @@ const days = (n: number) => Duration.of({ days: n });
 
 /** Lets every pending promise job and the fakes' answers run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const store = createAppStore();
@@ -99,7 +90,7 @@ describe('calendarEventsProvider', () => {
     const from = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).subtract(days(60));
     const to = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).add(days(90));
     expect(getEvents).toHaveBeenCalledTimes(1);
-    expect(getEvents).toHaveBeenCalledWith(from, to);
+    expect(getEvents).toHaveBeenCalledWith({ from, to });
     expect(notifier().range).toEqual({ from, to });
     expect(titles(value())).toEqual([
       'Brivanta 365 Launch Event',
@@ -117,7 +108,7 @@ describe('calendarEventsProvider', () => {
     jest.setSystemTime(NOW.add(days(40)).toDate());
     const getEvents = jest.spyOn(repository(), 'getEvents');
     await notifier().refreshEvents();
-    expect(getEvents).toHaveBeenCalledWith(from, to);
+    expect(getEvents).toHaveBeenCalledWith({ from, to });
   });
 
   it('stores an event beyond 90 days without listing it, and lists one within the range', async () => {
@@ -223,7 +214,7 @@ describe('calendarEventsProvider', () => {
     await auth.logout();
     await settle();
     expect(getEvents).toHaveBeenCalledTimes(1);
-    await auth.login('jane@example.com', 'pw');
+    await auth.login({ email: 'jane@example.com', password: 'pw' });
     await settle();
     expect(getEvents).toHaveBeenCalledTimes(2);
     expect(value().status).toBe('data');

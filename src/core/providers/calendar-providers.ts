@@ -1,4 +1,4 @@
-import type { CalendarEvent } from '@/core/models/calendar-event';
+import type { CalendarEvent, EventRange } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { DateTime, Duration } from '@/core/utils/date-time';
 
@@ -37,7 +37,7 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
   }
 
   /** The loaded range, fixed at first use. */
-  get range(): { readonly from: DateTime; readonly to: DateTime } {
+  get range(): EventRange {
     this.initialValue();
     return { from: this._from, to: this._to };
   }
@@ -64,7 +64,7 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     // Builds first when nothing has read the value yet, which fixes the range.
     this.state = asyncValue.loading();
     try {
-      const events = await this.repository.getEvents(this._from, this._to);
+      const events = await this.repository.getEvents({ from: this._from, to: this._to });
       this.state = asyncValue.data(events);
     } catch (error) {
       this.state = asyncValue.error(error);

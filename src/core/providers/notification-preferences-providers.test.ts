@@ -75,7 +75,7 @@ describe('notificationPreferencesProvider', () => {
     });
     const notifier = store.get(notificationPreferencesProvider.notifier);
     notifier.toggleQuietHours(true);
-    const after = notifier.setQuietHours('23:15', '06:05');
+    const after = notifier.setQuietHours({ start: '23:15', end: '06:05' });
     expect(after.toFields()).toEqual({
       ...defaults,
       quietHoursEnabled: true,
@@ -90,7 +90,9 @@ describe('notificationPreferencesProvider', () => {
   it('a new run (a fresh store) starts from the defaults whatever was set before', () => {
     const first = createAppStore();
     first.get(notificationPreferencesProvider.notifier).toggleEventReminders(false);
-    first.get(notificationPreferencesProvider.notifier).setQuietHours('20:00', '08:00');
+    first
+      .get(notificationPreferencesProvider.notifier)
+      .setQuietHours({ start: '20:00', end: '08:00' });
     const second = createAppStore();
     expect(second.get(notificationPreferencesProvider).toFields()).toEqual(defaults);
   });

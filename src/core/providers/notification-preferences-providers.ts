@@ -32,7 +32,7 @@ export class NotificationPreferencesNotifier extends Notifier<NotificationPrefer
   }
 
   /** Both times as "HH:mm". */
-  setQuietHours(start: string, end: string): NotificationPreferences {
+  setQuietHours({ start, end }: { start: string; end: string }): NotificationPreferences {
     return this.update({ quietHoursStart: start, quietHoursEnd: end });
   }
 

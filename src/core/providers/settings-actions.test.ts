@@ -9,7 +9,7 @@ import {
   FakeReminders,
   idMaker,
   phoneEvent,
-} from '@/core/repositories/calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
 
@@ -17,10 +17,6 @@ import { authRepositoryProvider, authStateProvider } from './auth-providers';
 import type { CalendarEventsNotifier } from './calendar-providers';
 import { SettingsActions } from './settings-actions';
 import { createAppStore } from './state';
-
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
 
 const NOW = DateTime.parse('2026-03-04T09:30');
 const FROM = NOW.subtract(Duration.of({ days: 60 }));
@@ -112,6 +108,20 @@ describe('SettingsActions.deleteAccount', () => {
     expect(store.get(authStateProvider)).toBe(profile);
     expect(calendarRepository.localEvents.map((e) => e.id)).toContain('m-1');
     expect(calls).toEqual([]);
+  });
+
+  it("turns any other failure into the member's message, logged, still signed in", async () => {
+    const { store, calendarRepository, actions } = setup();
+    const profile = store.get(authStateProvider);
+    jest
+      .spyOn(calendarRepository, 'deleteLocalEventsOf')
+      .mockRejectedValue(new Error('storage full'));
+
+    await expect(actions.deleteAccount()).rejects.toEqual(
+      new AuthException('Your account could not be deleted. Please try again.'),
+    );
+    expect(logs.lines).toEqual(['[SettingsActions] Account deletion failed: storage full']);
+    expect(store.get(authStateProvider)).toBe(profile);
   });
 });
 

@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
 
 import { shareTextFile, type SharedTextFile } from '@/core/platform/file-share';
-import type { AuthRepository } from '@/core/repositories/auth-repository';
+import {
+  AuthException,
+  AuthMessages,
+  type AuthRepository,
+} from '@/core/repositories/auth-repository';
 import type { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { CalendarExport } from '@/core/services/calendar-export';
 import { NotificationService } from '@/core/services/notification-service';
@@ -55,7 +59,7 @@ export class SettingsActions {
   async exportCalendar(): Promise<void> {
     try {
       const { from, to } = this.deps.calendarEvents.range;
-      const events = await this.deps.calendarRepository.getEvents(from, to);
+      const events = await this.deps.calendarRepository.getEvents({ from, to });
       const now = this.now();
       await this.shareFile({
         name: CalendarExport.fileName(now),
@@ -71,15 +75,23 @@ export class SettingsActions {
 
   /**
    * Erases the member's account: first in the backend, when they are signed
-   * in there (a failure stops everything here, with the member still signed
-   * in, as an `AuthException`); then their events in the phone's store with
-   * their notifications; then the sign-out. The calendar reloads without the
-   * removed events.
+   * in there; then their events in the phone's store with their
+   * notifications; then the sign-out. The calendar reloads without the
+   * removed events. A failure stops everything, with the member still signed
+   * in, and reaches the caller as an `AuthException` with the member's
+   * message (any other failure is logged first).
    */
   async deleteAccount(): Promise<void> {
     const profile = this.deps.auth.state;
-    await this.deps.authRepository.deleteAccount();
-    if (profile) await this.deps.calendarRepository.deleteLocalEventsOf(profile.id);
+    try {
+      await this.deps.authRepository.deleteAccount();
+      if (profile) await this.deps.calendarRepository.deleteLocalEventsOf(profile.id);
+    } catch (error) {
+      // The session's own failures carry the member's message and are logged already.
+      if (error instanceof AuthException) throw error;
+      logError('SettingsActions', 'Account deletion failed', error);
+      throw new AuthException(AuthMessages.accountNotDeleted);
+    }
     await this.deps.auth.logout();
     // Not awaited: the member moves on while the calendar reloads (it catches its own failures).
     void this.deps.calendarEvents.refreshEvents();

@@ -22,7 +22,7 @@ import {
 
 import { AuthRepository } from './auth-repository';
 import { CalendarRepository } from './calendar-repository';
-import { FakePhoneCalendar, FakeReminders } from './calendar-repository-fakes';
+import { FakePhoneCalendar, FakeReminders } from '@/test-support/calendar-repository-fakes';
 
 const TIMEOUT_MS = 60;
 const NOW = DateTime.parse('2026-06-15T14:05:00.000Z');
@@ -107,10 +107,10 @@ describe('signing out', () => {
       phoneCalendar: new FakePhoneCalendar(),
       now: () => NOW,
     });
-    const events = await calendar.getEvents(
-      NOW.subtract(Duration.of({ days: 30 })),
-      NOW.add(Duration.of({ days: 60 })),
-    );
+    const events = await calendar.getEvents({
+      from: NOW.subtract(Duration.of({ days: 30 })),
+      to: NOW.add(Duration.of({ days: 60 })),
+    });
     expect(events.some((e) => e.title === 'Brivanta 365 Launch Event')).toBe(true);
     expect(seen).toHaveLength(1);
     expect(logs.lines).toEqual([]);
@@ -304,12 +304,17 @@ describe('a server that does not answer a sign-in or sign-up', () => {
     );
     const repository = new AuthRepository(repositoryOptions);
     const before = repository.currentProfile;
-    await expect(repository.login('jane@example.com', 'pw')).rejects.toHaveProperty(
-      'message',
-      NO_ANSWER,
-    );
     await expect(
-      repository.signUp(true, '1990-02-03', 'jane@example.com', 'Jane', 'password1'),
+      repository.login({ email: 'jane@example.com', password: 'pw' }),
+    ).rejects.toHaveProperty('message', NO_ANSWER);
+    await expect(
+      repository.signUp({
+        acceptedTerms: true,
+        dateOfBirth: '1990-02-03',
+        email: 'jane@example.com',
+        fullName: 'Jane',
+        password: 'password1',
+      }),
     ).rejects.toHaveProperty('message', NO_ANSWER);
     expect(repository.currentProfile).toBe(before);
     expect(logs.lines).toEqual([

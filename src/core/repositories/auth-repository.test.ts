@@ -57,7 +57,7 @@ describe('AuthRepository without a backend', () => {
 
   it('signs in any e-mail and password, naming the member after the e-mail', async () => {
     const repository = localRepository();
-    const profile = await repository.login('jane.doe@example.com  ', 'secret');
+    const profile = await repository.login({ email: 'jane.doe@example.com  ', password: 'secret' });
     expect(repository.currentProfile).toBe(profile);
     expect(profile.toMap()).toEqual({
       id: 'local-id-2',
@@ -81,14 +81,14 @@ describe('AuthRepository without a backend', () => {
   ])('refuses %s and keeps the profile', async (_case, email, password) => {
     const repository = localRepository();
     const before = repository.currentProfile;
-    await expect(repository.login(email, password)).rejects.toEqual(
+    await expect(repository.login({ email, password })).rejects.toEqual(
       new AuthException('Please enter both email and password.'),
     );
     expect(repository.currentProfile).toBe(before);
   });
 
   it('takes a password of spaces only as it is', async () => {
-    const profile = await localRepository().login('jane', '   ');
+    const profile = await localRepository().login({ email: 'jane', password: '   ' });
     expect(profile.fullName).toBe('JANE');
   });
 
@@ -103,7 +103,13 @@ describe('AuthRepository without a backend', () => {
   ])('checks %s at sign-up', async (_case, acceptedTerms, dateOfBirth, message) => {
     const repository = localRepository();
     const before = repository.currentProfile;
-    const attempt = repository.signUp(acceptedTerms, dateOfBirth, 'a@b.co', 'A', 'password1');
+    const attempt = repository.signUp({
+      acceptedTerms,
+      dateOfBirth,
+      email: 'a@b.co',
+      fullName: 'A',
+      password: 'password1',
+    });
     await expect(attempt).rejects.toBeInstanceOf(AuthException);
     await expect(attempt).rejects.toHaveProperty('message', message);
     expect(repository.currentProfile).toBe(before);
@@ -111,13 +117,13 @@ describe('AuthRepository without a backend', () => {
 
   it('makes a local account from the trimmed entries', async () => {
     const repository = localRepository();
-    const profile = await repository.signUp(
-      true,
-      '1990-02-03',
-      ' jane@example.com ',
-      '  Jane Doe ',
-      ' pw ',
-    );
+    const profile = await repository.signUp({
+      acceptedTerms: true,
+      dateOfBirth: '1990-02-03',
+      email: ' jane@example.com ',
+      fullName: '  Jane Doe ',
+      password: ' pw ',
+    });
     expect(repository.currentProfile).toBe(profile);
     expect(profile.toMap()).toMatchObject({
       id: 'local-id-2',
@@ -160,9 +166,15 @@ describe('AuthRepository without a backend', () => {
       newId: idMaker(),
       now: () => NOW,
     });
-    const signedIn = await repository.login('jane@example.com', 'hunter22');
+    const signedIn = await repository.login({ email: 'jane@example.com', password: 'hunter22' });
     expect(signedIn.fullName).toBe('JANE');
-    const signedUp = await repository.signUp(true, '1990-02-03', 'a@b.co', 'A', 'hunter22');
+    const signedUp = await repository.signUp({
+      acceptedTerms: true,
+      dateOfBirth: '1990-02-03',
+      email: 'a@b.co',
+      fullName: 'A',
+      password: 'hunter22',
+    });
     expect(signedUp.id).toBe('local-id-3');
     await repository.completeOnboarding('Asia/Tokyo', 1);
     expect(repository.currentProfile?.timeZone).toBe('Asia/Tokyo');
@@ -219,7 +231,10 @@ describe('AuthRepository with the backend', () => {
       'POST /auth/v1/token': () => json(backendSession({ full_name: 'Ignored' })),
       'GET /rest/v1/profiles': () => json(profileRow),
     });
-    const profile = await repository.login(' jane@example.com ', ' pass word ');
+    const profile = await repository.login({
+      email: ' jane@example.com ',
+      password: ' pass word ',
+    });
 
     expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
       `POST ${URL_BASE}/auth/v1/token?grant_type=password`,
@@ -253,7 +268,7 @@ describe('AuthRepository with the backend', () => {
   ])('turns %s into the backend message and keeps the profile', async (_c, answer, message) => {
     const { seen, repository } = await backend({ 'POST /auth/v1/token': answer });
     const before = repository.currentProfile;
-    const attempt = repository.login('jane@example.com', 'wrong-password');
+    const attempt = repository.login({ email: 'jane@example.com', password: 'wrong-password' });
     await expect(attempt).rejects.toBeInstanceOf(AuthException);
     await expect(attempt).rejects.toHaveProperty('message', message);
     expect(repository.currentProfile).toBe(before);
@@ -267,7 +282,7 @@ describe('AuthRepository with the backend', () => {
         json(backendSession({ full_name: 'Jane Doe', date_of_birth: '1991-07-08' })),
       'GET /rest/v1/profiles': noRow,
     });
-    const profile = await repository.login('jane@example.com', 'pw');
+    const profile = await repository.login({ email: 'jane@example.com', password: 'pw' });
     expect(profile.toMap()).toEqual({
       id: 'backend-user-1',
       email: 'jane@example.com',
@@ -289,7 +304,7 @@ describe('AuthRepository with the backend', () => {
       'POST /auth/v1/token': () => json(backendSession()),
       'GET /rest/v1/profiles': () => json({ ...profileRow, week_starts_on: 'Monday' }),
     });
-    const profile = await repository.login('jane.doe@example.com', 'pw');
+    const profile = await repository.login({ email: 'jane.doe@example.com', password: 'pw' });
     expect(profile).toMatchObject({
       id: 'backend-user-1',
       fullName: 'jane.doe',
@@ -303,7 +318,7 @@ describe('AuthRepository with the backend', () => {
       'POST /auth/v1/token': () => json(backendSession({ full_name: 42 })),
       'GET /rest/v1/profiles': noRow,
     });
-    const profile = await repository.login('jane@example.com', 'hunter22');
+    const profile = await repository.login({ email: 'jane@example.com', password: 'hunter22' });
     expect(profile).toMatchObject({ id: 'local-id-2', fullName: 'JANE' });
     expect(logs.lines).toEqual([
       '[AuthRepository] Supabase login fallback to demo mode: TypeError: "full_name" is not text: 42',
@@ -315,13 +330,13 @@ describe('AuthRepository with the backend', () => {
       'POST /auth/v1/signup': () =>
         json(backendUser({ full_name: 'Jane Doe', date_of_birth: '1990-02-03' })),
     });
-    const profile = await repository.signUp(
-      true,
-      '1990-02-03',
-      ' jane@example.com ',
-      '  Jane Doe  ',
-      ' password1 ',
-    );
+    const profile = await repository.signUp({
+      acceptedTerms: true,
+      dateOfBirth: '1990-02-03',
+      email: ' jane@example.com ',
+      fullName: '  Jane Doe  ',
+      password: ' password1 ',
+    });
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe(`${URL_BASE}/auth/v1/signup`);
     expect(seen[0].body).toMatchObject({
@@ -348,12 +363,24 @@ describe('AuthRepository with the backend', () => {
 
   it('checks the terms and the age before it sends anything', async () => {
     const { seen, repository } = await backend({});
-    await expect(repository.signUp(false, '2015-01-01', 'a@b.co', 'A', 'pw')).rejects.toThrow(
-      'You must accept the Terms of Service and Privacy Policy.',
-    );
-    await expect(repository.signUp(true, '2015-01-01', 'a@b.co', 'A', 'pw')).rejects.toThrow(
-      'Brivanta 365 membership requires members to be 18 or older.',
-    );
+    await expect(
+      repository.signUp({
+        acceptedTerms: false,
+        dateOfBirth: '2015-01-01',
+        email: 'a@b.co',
+        fullName: 'A',
+        password: 'pw',
+      }),
+    ).rejects.toThrow('You must accept the Terms of Service and Privacy Policy.');
+    await expect(
+      repository.signUp({
+        acceptedTerms: true,
+        dateOfBirth: '2015-01-01',
+        email: 'a@b.co',
+        fullName: 'A',
+        password: 'pw',
+      }),
+    ).rejects.toThrow('Brivanta 365 membership requires members to be 18 or older.');
     expect(seen).toEqual([]);
   });
 
@@ -364,7 +391,13 @@ describe('AuthRepository with the backend', () => {
     });
     const before = repository.currentProfile;
     await expect(
-      repository.signUp(true, '1990-02-03', 'jane@example.com', 'Jane', 'password1'),
+      repository.signUp({
+        acceptedTerms: true,
+        dateOfBirth: '1990-02-03',
+        email: 'jane@example.com',
+        fullName: 'Jane',
+        password: 'password1',
+      }),
     ).rejects.toEqual(new AuthException('User already registered'));
     expect(repository.currentProfile).toBe(before);
   });
@@ -401,7 +434,7 @@ describe('AuthRepository with the backend', () => {
         'GET /rest/v1/profiles': () => json(profileRow),
         'POST /rest/v1/rpc/delete_my_account': rpc,
       });
-      await repository.login('jane@example.com', 'pw');
+      await repository.login({ email: 'jane@example.com', password: 'pw' });
       seen.length = 0;
       return { seen, repository };
     };

@@ -41,6 +41,21 @@ export const AuthMessages = {
   passwordNotChanged: 'Your password could not be changed. Please try again.',
 } as const;
 
+/** What a member signs in with, as typed. */
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** What the sign-up form hands over; `dateOfBirth` is "yyyy-MM-dd" text. */
+export interface SignUpDetails {
+  readonly acceptedTerms: boolean;
+  readonly dateOfBirth: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly password: string;
+}
+
 export interface AuthRepositoryOptions {
   /** The backend client, read on every call. */
   client?: () => SupabaseClient;
@@ -115,7 +130,7 @@ export class AuthRepository {
     });
   }
 
-  async login(email: string, password: string): Promise<UserProfile> {
+  async login({ email, password }: Credentials): Promise<UserProfile> {
     const trimmedEmail = email.trim();
     // The password is taken exactly as typed: spaces are characters of it.
     if (trimmedEmail === '' || password === '') {
@@ -235,13 +250,13 @@ export class AuthRepository {
     return profile;
   }
 
-  async signUp(
-    acceptedTerms: boolean,
-    dateOfBirth: string,
-    email: string,
-    fullName: string,
-    password: string,
-  ): Promise<UserProfile> {
+  async signUp({
+    acceptedTerms,
+    dateOfBirth,
+    email,
+    fullName,
+    password,
+  }: SignUpDetails): Promise<UserProfile> {
     // The terms come first: an under-age member who has not accepted them hears about the terms.
     if (!acceptedTerms) throw new AuthException(AuthMessages.termsNotAccepted);
     const now = this.now();

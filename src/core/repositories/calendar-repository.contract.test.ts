@@ -25,7 +25,7 @@ import {
   idMaker,
   MemoryStorage,
   phoneEvent,
-} from './calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 
 const TIMEOUT_MS = 60;
 
@@ -182,7 +182,7 @@ describe('CalendarRepository.getEvents with the backend', () => {
         ]),
     });
     phone.events = [phoneEvent('5', 'Dentist', DateTime.parse('2026-03-05T08:00'))];
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
 
     expect(seen).toHaveLength(1);
     const [request] = seen;
@@ -218,7 +218,7 @@ describe('CalendarRepository.getEvents with the backend', () => {
 
   it('uses the local store when the backend holds no event in the range', async () => {
     const { repository } = await backend({ 'GET /rest/v1/events': () => json([]) });
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     expect(new Set(events.map((e) => e.title))).toEqual(new Set(STARTER_TITLES));
     expect(logs.lines).toEqual([]);
   });
@@ -227,7 +227,7 @@ describe('CalendarRepository.getEvents with the backend', () => {
     const { seen, repository } = await backend({}, { signIn: false });
     const created = await repository.createEvent(draft());
     await repository.updateEvent(created);
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     await repository.deleteEvent(created.id);
     expect(events.some((e) => e.id.startsWith(`${created.id}@`))).toBe(true);
     expect(seen).toEqual([]);
@@ -280,7 +280,7 @@ describe('CalendarRepository.getEvents with the backend', () => {
     const created = await repository.createEvent(draft([]));
     logs.lines.length = 0;
 
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     expect(events.some((e) => e.id === 'fine' || e.id === 'row-1')).toBe(false);
     expect(new Set(events.map((e) => e.title))).toEqual(
       new Set([...STARTER_TITLES, created.title]),
@@ -442,7 +442,7 @@ describe('CalendarRepository writes with the backend', () => {
       const kept = await repository.createEvent(draft());
       expect(kept.id).toBe('id-5');
       expect(repository.localEvents.at(-1)).toBe(kept);
-      await repository.getEvents(FROM, TO);
+      await repository.getEvents({ from: FROM, to: TO });
       // The row may well be written: sending it again could make two.
       expect(restCalls(seen).filter((call) => call.startsWith('POST'))).toHaveLength(1);
       expect(logs.lines).toEqual([
@@ -469,7 +469,7 @@ describe('CalendarRepository writes with the backend', () => {
     await repository.updateEvent(
       kept.copyWith({ id: `${kept.id}@${kept.startAt.toUtcIsoString()}` }),
     );
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     expect(restCalls(seen)).toEqual([
       'POST /rest/v1/events?select=*',
       'POST /rest/v1/event_reminders?columns=%22event_id%22%2C%22user_id%22%2C%22minutes_before%22',
@@ -511,7 +511,7 @@ describe('CalendarRepository writes with the backend', () => {
     });
     const first = await repository.createEvent(draft([]));
     const second = await repository.createEvent(draft([5]));
-    const ids = (await repository.getEvents(FROM, TO)).map((e) => e.id);
+    const ids = (await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id);
     // Each monthly series lists its first occurrence under the stored id and "@".
     expect(ids.filter((id) => id.startsWith(`${first.id}@`)).length).toBeGreaterThan(0);
     expect(ids.filter((id) => id.startsWith(`${second.id}@`)).length).toBeGreaterThan(0);
@@ -546,7 +546,7 @@ describe('CalendarRepository changes the backend has not received', () => {
     expect(first.id).toBe('id-5');
 
     // The backend answers reads again, but still not writes: both show, and nothing is lost.
-    expect(titlesOf(await repository.getEvents(FROM, TO))).toEqual([
+    expect(titlesOf(await repository.getEvents({ from: FROM, to: TO }))).toEqual([
       'First',
       'Studio session',
       'Second',
@@ -554,10 +554,10 @@ describe('CalendarRepository changes the backend has not received', () => {
     expect(table.inserted).toEqual([]);
 
     table.down = null;
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     expect(table.inserted).toEqual(['First', 'Second']);
     // The next read finds them under the backend's ids, and only once.
-    const ids = (await repository.getEvents(FROM, TO)).map((e) => e.id);
+    const ids = (await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id);
     expect(ids).toEqual(['srv-1', 'srv-old', 'srv-2']);
     expect(events.map((e) => e.id)).toEqual(ids);
     expect(repository.localEvents.map((e) => e.id).slice(-2)).toEqual(['srv-1', 'srv-2']);
@@ -578,10 +578,10 @@ describe('CalendarRepository changes the backend has not received', () => {
     const made = await repository.createEvent(oneOff('Draft', 10));
     await repository.updateEvent(new CalendarEvent({ ...made, title: 'Final', updatedAt: NOW }));
     // Offline, the local store is listed.
-    expect(titlesOf(await repository.getEvents(FROM, TO))).toContain('Final');
+    expect(titlesOf(await repository.getEvents({ from: FROM, to: TO }))).toContain('Final');
 
     table.down = null;
-    await repository.getEvents(FROM, TO);
+    await repository.getEvents({ from: FROM, to: TO });
     expect(table.rows.map((r) => [r.id, r.title])).toEqual([
       ['srv-old', 'Studio session'],
       ['srv-1', 'Final'],
@@ -600,10 +600,10 @@ describe('CalendarRepository changes the backend has not received', () => {
 
     table.down = unavailable; // reads answer, writes do not
     const again = await restart();
-    expect(titlesOf(await again.getEvents(FROM, TO))).toEqual(['Keep']);
+    expect(titlesOf(await again.getEvents({ from: FROM, to: TO }))).toEqual(['Keep']);
 
     table.down = null;
-    expect(titlesOf(await again.getEvents(FROM, TO))).toEqual(['Keep']);
+    expect(titlesOf(await again.getEvents({ from: FROM, to: TO }))).toEqual(['Keep']);
     expect(table.rows.map((r) => r.id)).toEqual(['srv-keep']);
   });
 
@@ -618,7 +618,7 @@ describe('CalendarRepository changes the backend has not received', () => {
     table.down = () => json({ code: '22P02', message: 'invalid input syntax' }, 400);
     logs.lines.length = 0;
 
-    const listed = titlesOf(await repository.getEvents(FROM, TO));
+    const listed = titlesOf(await repository.getEvents({ from: FROM, to: TO }));
     expect(listed).toEqual(['Refused', 'Studio session', 'Queued']);
     expect(logs.lines).toEqual([
       `[CalendarRepository] Supabase refused a pending create of ${queued.id} for good, kept on this device: invalid input syntax (22P02)`,
@@ -628,7 +628,7 @@ describe('CalendarRepository changes the backend has not received', () => {
     table.down = null;
     const posts = restCalls(seen).filter((c) => c.startsWith('POST')).length;
     const again = await restart();
-    expect(titlesOf(await again.getEvents(FROM, TO))).toEqual(listed);
+    expect(titlesOf(await again.getEvents({ from: FROM, to: TO }))).toEqual(listed);
     expect(restCalls(seen).filter((c) => c.startsWith('POST'))).toHaveLength(posts);
     expect(again.localEvents.map((e) => e.id)).toEqual(
       expect.arrayContaining([refused.id, queued.id]),
@@ -646,13 +646,13 @@ describe('CalendarRepository changes the backend has not received', () => {
     const again = await restart();
     expect(titlesOf(again.localEvents)).toEqual([...STARTER_TITLES, 'Offline']);
     table.down = null;
-    await again.getEvents(FROM, TO);
+    await again.getEvents({ from: FROM, to: TO });
     expect(table.inserted).toEqual(['Offline']);
     expect(storage.stored().pending).toEqual([]);
 
     const third = await restart();
     expect(titlesOf(third.localEvents)).toEqual([...STARTER_TITLES, 'Offline']);
-    await third.getEvents(FROM, TO);
+    await third.getEvents({ from: FROM, to: TO });
     expect(table.inserted).toEqual(['Offline']);
   });
 
@@ -664,7 +664,9 @@ describe('CalendarRepository changes the backend has not received', () => {
     await repository.deleteEvent(made.id);
     table.down = null;
     seen.length = 0;
-    expect(titlesOf(await repository.getEvents(FROM, TO))).toEqual(['Studio session']);
+    expect(titlesOf(await repository.getEvents({ from: FROM, to: TO }))).toEqual([
+      'Studio session',
+    ]);
     expect(restCalls(seen).map((c) => c.split('?')[0])).toEqual(['GET /rest/v1/events']);
   });
 });
@@ -683,7 +685,7 @@ describe('CalendarRepository series held by the backend', () => {
       end_at: start.add(Duration.of({ hours: 1 })).toUtcIsoString(),
     });
     const { repository } = await backend({ 'GET /rest/v1/events': () => json([series]) });
-    const listed = (await repository.getEvents(FROM, TO)).filter((e) =>
+    const listed = (await repository.getEvents({ from: FROM, to: TO })).filter((e) =>
       e.id.startsWith('srv-series@'),
     );
     expect(listed).toHaveLength(count);

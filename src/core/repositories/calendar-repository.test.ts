@@ -14,7 +14,7 @@ import {
   idMaker,
   MemoryStorage,
   phoneEvent,
-} from './calendar-repository-fakes';
+} from '@/test-support/calendar-repository-fakes';
 
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);
@@ -139,7 +139,7 @@ describe('CalendarRepository.getEvents without the backend', () => {
       phoneEvent('9', 'Dentist', local('2026-03-05T08:00')),
       phoneEvent('3', 'Early call', local('2026-03-01T07:00')),
     ];
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
 
     const weeklyStarts = Array.from({ length: 13 }, (_, week) =>
       DateTime.local(2026, 3, 4 + 7 * week, 14),
@@ -175,7 +175,7 @@ describe('CalendarRepository.getEvents without the backend', () => {
     const launch = repository.localEvents[0];
     const copy = phoneEvent('8', launch.title, launch.startAt);
     phone.events = [synced, copy];
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     expect(events.filter((e) => e.id === 'device-7')).toHaveLength(1);
     expect(events.filter((e) => e.title === launch.title).map((e) => e.id)).toEqual([
       'id-1',
@@ -186,7 +186,7 @@ describe('CalendarRepository.getEvents without the backend', () => {
   it('logs a failing phone import and still lists the stored events', async () => {
     const { repository, phone } = await setup();
     phone.failImport = new Error('calendar provider crashed');
-    const events = await repository.getEvents(FROM, TO);
+    const events = await repository.getEvents({ from: FROM, to: TO });
     expect(events[0].id).toBe('id-1');
     expect(events).toHaveLength(15);
     expect(logs.lines).toEqual([
@@ -209,7 +209,9 @@ describe('CalendarRepository.getEvents without the backend', () => {
     });
     const created = await repository.createEvent(draft());
     await repository.updateEvent(created);
-    expect((await repository.getEvents(FROM, TO)).map((e) => e.id)).toContain(created.id);
+    expect((await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id)).toContain(
+      created.id,
+    );
     await repository.deleteEvent(created.id);
     expect(client).not.toHaveBeenCalled();
     expect(logs.lines).toEqual([]);
@@ -232,7 +234,9 @@ describe('CalendarRepository changes without the backend', () => {
     expect(created.reminders).toEqual([new EventReminder({ minutesBefore: 15 })]);
     expect(repository.localEvents.at(-1)).toBe(created);
     expect(calls).toEqual([`schedule ${created.id}`, `export ${created.id}`]);
-    expect((await repository.getEvents(FROM, TO)).map((e) => e.id)).toContain(created.id);
+    expect((await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id)).toContain(
+      created.id,
+    );
   });
 
   it('keeps an id the event already has', async () => {
@@ -250,7 +254,7 @@ describe('CalendarRepository changes without the backend', () => {
   it('moves the whole series when one occurrence is edited, in its place in the store', async () => {
     const later = () => local('2026-03-04T12:00');
     const { repository, calls } = await setup({ now: later });
-    const occurrence = (await repository.getEvents(FROM, TO)).find((e) =>
+    const occurrence = (await repository.getEvents({ from: FROM, to: TO })).find((e) =>
       e.id.startsWith('id-2@'),
     )!;
     calls.length = 0;
@@ -266,7 +270,9 @@ describe('CalendarRepository changes without the backend', () => {
     expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3']);
     expect(repository.localEvents[1]).toBe(result);
     expect(calls).toEqual(['schedule id-2', 'export id-2']);
-    const series = (await repository.getEvents(FROM, TO)).filter((e) => e.id.startsWith('id-2@'));
+    const series = (await repository.getEvents({ from: FROM, to: TO })).filter((e) =>
+      e.id.startsWith('id-2@'),
+    );
     expect(series[0].startAt.toLocalString()).toBe('2026-03-05 16:00:00.000');
     expect(series.every((e) => e.startAt.weekday === 4 && e.startAt.hour === 16)).toBe(true);
   });
@@ -285,11 +291,11 @@ describe('CalendarRepository changes without the backend', () => {
     ['a stored id', () => 'id-1', 'id-1'],
   ])('deletes through %s, with every occurrence', async (_case, pick, storedId) => {
     const { repository, calls } = await setup();
-    const id = pick((await repository.getEvents(FROM, TO)).map((e) => e.id));
+    const id = pick((await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id));
     calls.length = 0;
     await repository.deleteEvent(id);
 
-    const left = (await repository.getEvents(FROM, TO)).map((e) => e.id);
+    const left = (await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id);
     expect(left.some((e) => e.split('@')[0] === storedId)).toBe(false);
     expect(repository.localEvents).toHaveLength(2);
     expect(calls.slice(0, 2)).toEqual([`cancel ${storedId}`, `delete ${storedId}`]);
@@ -478,7 +484,9 @@ describe('CalendarRepository local store on the device', () => {
     expect(repository.localEvents).toHaveLength(1);
     expect(repository.localEvents[0]).toMatchObject({ id: 'seeded-1', location: undefined });
     expect(repository.localEvents[0].reminders).toEqual([new EventReminder({ minutesBefore: 10 })]);
-    expect((await repository.getEvents(FROM, TO)).map((e) => e.id)).toEqual(['seeded-1']);
+    expect((await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id)).toEqual([
+      'seeded-1',
+    ]);
   });
 
   it('sets an unreadable row aside with a log line and writes it back unchanged', async () => {
@@ -554,7 +562,7 @@ describe('CalendarRepository local store on the device', () => {
       now: () => NOW,
       localStore: storage.store(),
     });
-    const listed = repository.getEvents(FROM, TO);
+    const listed = repository.getEvents({ from: FROM, to: TO });
     const created = repository.createEvent(draft({ id: 'early' }));
     release();
     expect((await listed).map((e) => e.title)).toContain('Brivanta 365 Launch Event');
@@ -577,9 +585,9 @@ describe('CalendarRepository reminders of all stored events', () => {
     });
     phone.events = [phoneEvent('1', 'Dentist', local('2026-03-05T08:00'))];
     await repository.syncPhoneCalendar();
-    await repository.getEvents(FROM, TO);
+    await repository.getEvents({ from: FROM, to: TO });
     await repository.createEvent(draft({ id: 'fitting' }));
-    await repository.getEvents(FROM, TO);
+    await repository.getEvents({ from: FROM, to: TO });
     expect(reminders.plans).toEqual([
       ['id-1', 'id-2', 'id-3'],
       ['id-1', 'id-2', 'id-3', 'fitting'],
@@ -625,7 +633,7 @@ describe('CalendarRepository.deleteLocalEventsOf', () => {
     // Nothing of member-1 is sent when they sign in again.
     online = true;
     signedIn = 'member-1';
-    await repository.getEvents(FROM, TO);
+    await repository.getEvents({ from: FROM, to: TO });
     expect(logs.lines).toEqual([
       '[CalendarRepository] Supabase getEvents fallback to local: must not be asked',
     ]);

@@ -1,6 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
+import {
+  CalendarEvent,
+  RecurrenceRule,
+  RecurrenceType,
+  type EventRange,
+} from '@/core/models/calendar-event';
 import {
   DEVICE_EVENT_PREFIX,
   DeviceCalendarService,
@@ -33,7 +38,7 @@ export interface ReminderScheduler {
 
 /** The phone's own calendar. Never fails; its events carry ids beginning with "device-". */
 export interface PhoneCalendarBridge {
-  importDeviceEvents(from: DateTime, to: DateTime): Promise<readonly CalendarEvent[]>;
+  importDeviceEvents(range: EventRange): Promise<readonly CalendarEvent[]>;
   exportEventToDevice(event: CalendarEvent): Promise<unknown>;
   deleteEventFromDevice(eventId: string): Promise<void>;
 }
@@ -258,7 +263,7 @@ export class CalendarRepository {
    * listed follow, in the phone's order. Changes waiting for the backend are
    * sent first, in order.
    */
-  async getEvents(from: DateTime, to: DateTime): Promise<CalendarEvent[]> {
+  async getEvents({ from, to }: EventRange): Promise<CalendarEvent[]> {
     await this.ready;
     let source: readonly CalendarEvent[] = this.local;
     const userId = this.backendUserId();
@@ -278,7 +283,7 @@ export class CalendarRepository {
     this._planReminders(source);
 
     try {
-      const phoneEvents = await this.phoneCalendar.importDeviceEvents(from, to);
+      const phoneEvents = await this.phoneCalendar.importDeviceEvents({ from, to });
       if (phoneEvents.length > 0) {
         const listed = new Set(events.map((event) => event.id));
         for (const phoneEvent of phoneEvents) {
@@ -639,10 +644,10 @@ export class CalendarRepository {
     let added = 0;
     try {
       const now = this.now();
-      const phoneEvents = await this.phoneCalendar.importDeviceEvents(
-        now.subtract(SYNC_WINDOW_BEFORE),
-        now.add(SYNC_WINDOW_AFTER),
-      );
+      const phoneEvents = await this.phoneCalendar.importDeviceEvents({
+        from: now.subtract(SYNC_WINDOW_BEFORE),
+        to: now.add(SYNC_WINDOW_AFTER),
+      });
       const next = [...this.local];
       try {
         for (const phoneEvent of phoneEvents) {

@@ -5,7 +5,6 @@ import { Brivanta365App } from '@/app-root';
 import { createAppStore } from '@/core/providers/state';
 
 import { appRouterProvider } from './app-router';
-import { routeTable } from './routes';
 
 // The real route files under app/, with the root drawn straight away (no start-up).
 function renderApp(initialUrl: string) {
@@ -20,21 +19,6 @@ function stackDepth(state: ReturnType<Awaited<ReturnType<typeof renderRouter>>['
 }
 
 describe('routes', () => {
-  it('has ten flat locations, each with a transition of its own', () => {
-    expect(routeTable.map((r) => [r.path, r.transition])).toEqual([
-      ['/welcome', 'fadeThrough'],
-      ['/login', 'slideFade'],
-      ['/signup', 'slideFade'],
-      ['/onboarding', 'slideFade'],
-      ['/calendar', 'fadeThrough'],
-      ['/experience', 'slideFade'],
-      ['/settings', 'slideFade'],
-      ['/notifications', 'slideFade'],
-      ['/admin', 'slideFade'],
-      ['/reset-password', 'slideFade'],
-    ]);
-  });
-
   it.each(['/', ''])('a cold start at %p opens the calendar', async (launch) => {
     const { result } = renderApp(launch);
     const app = await result;

@@ -5,8 +5,8 @@ import type { AppPath } from './routes';
 
 /** The navigation primitives the app's four moves are made of. */
 export interface NavigationDriver {
-  push(path: string): void;
-  replace(path: string): void;
+  push(path: AppPath): void;
+  replace(path: AppPath): void;
   back(): void;
   canGoBack(): boolean;
   canDismiss(): boolean;

@@ -1,10 +1,9 @@
 import { Redirect } from 'expo-router';
 
 import { expectColdStartPage } from './cold-start';
-import { AppRoutes } from './routes';
 
 /** "/" (and an empty launch path) opens the calendar, shown at once. */
 export function IndexRedirect() {
   expectColdStartPage();
-  return <Redirect href={AppRoutes.calendar} />;
+  return <Redirect href="/calendar" />;
 }

@@ -1,57 +1,35 @@
+import type { RoutePath } from 'expo-router';
+
 import type { TransitionName } from './page-transitions';
 
-/** The app's locations. The list is flat: no nesting, parameters or query values. */
-export const AppRoutes = {
-  welcome: '/welcome',
-  login: '/login',
-  signup: '/signup',
-  onboarding: '/onboarding',
-  calendar: '/calendar',
-  experience: '/experience',
-  settings: '/settings',
-  notifications: '/notifications',
-  admin: '/admin',
-  /** Where a password reset mail leads: the "Choose a new password" page. */
-  resetPassword: '/reset-password',
-} as const;
+/**
+ * A location the screens move to. The route files under app/ are the one list
+ * of locations (flat: no nesting, parameters or query values); expo-router's
+ * typed routes turn them into this type, so a wrong location fails `tsc`.
+ * "/" only sends the launch on to the calendar.
+ */
+export type AppPath = Exclude<RoutePath, '/' | '/_sitemap'>;
 
-export type AppPath = (typeof AppRoutes)[keyof typeof AppRoutes];
+/** How each location's page enters and leaves; a location without an entry fails `tsc`. */
+export const pageTransitions = {
+  '/welcome': 'fadeThrough',
+  '/login': 'slideFade',
+  '/signup': 'slideFade',
+  '/onboarding': 'slideFade',
+  '/calendar': 'fadeThrough',
+  '/experience': 'slideFade',
+  '/settings': 'slideFade',
+  '/notifications': 'slideFade',
+  '/admin': 'slideFade',
+  // Where a password reset mail leads: the "Choose a new password" page.
+  '/reset-password': 'slideFade',
+} as const satisfies Record<AppPath, TransitionName>;
 
-export interface RouteEntry {
-  /** The route file's name under app/. */
-  readonly name: string;
-  readonly path: AppPath;
-  readonly screen: string;
-  readonly transition: TransitionName;
-}
-
-export const routeTable: readonly RouteEntry[] = [
-  { name: 'welcome', path: '/welcome', screen: 'WelcomeScreen', transition: 'fadeThrough' },
-  { name: 'login', path: '/login', screen: 'LoginScreen', transition: 'slideFade' },
-  { name: 'signup', path: '/signup', screen: 'SignUpScreen', transition: 'slideFade' },
-  { name: 'onboarding', path: '/onboarding', screen: 'OnboardingScreen', transition: 'slideFade' },
-  { name: 'calendar', path: '/calendar', screen: 'CalendarScreen', transition: 'fadeThrough' },
-  {
-    name: 'experience',
-    path: '/experience',
-    screen: 'MonthlyExperienceScreen',
-    transition: 'slideFade',
-  },
-  { name: 'settings', path: '/settings', screen: 'ProfileSettingsScreen', transition: 'slideFade' },
-  {
-    name: 'notifications',
-    path: '/notifications',
-    screen: 'NotificationSettingsScreen',
-    transition: 'slideFade',
-  },
-  { name: 'admin', path: '/admin', screen: 'AdminDashboardScreen', transition: 'slideFade' },
-  {
-    name: 'reset-password',
-    path: '/reset-password',
-    screen: 'NewPasswordScreen',
-    transition: 'slideFade',
-  },
-];
+/** The route files' names (under app/) with their page transitions. */
+export const pageRoutes = (Object.keys(pageTransitions) as AppPath[]).map((path) => ({
+  name: path.slice(1),
+  transition: pageTransitions[path] as TransitionName,
+}));
 
 /** A navigation state as far as the page order goes: routes, each maybe with a nested state. */
 export interface StackState {
@@ -72,7 +50,7 @@ export function transitionBelow(state: StackState | undefined, key: string): Tra
   const index = routes.findIndex((r) => r.key === key);
   if (index >= 0) {
     const below = index > 0 ? routes[index - 1].name : null;
-    return routeTable.find((r) => r.name === below)?.transition ?? null;
+    return pageRoutes.find((r) => r.name === below)?.transition ?? null;
   }
   for (const route of routes) {
     const found = transitionBelow(route.state, key);

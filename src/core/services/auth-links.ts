@@ -1,8 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 
-import { AppRoutes } from '@/core/router/routes';
+import type { AppPath } from '@/core/router/routes';
 import { logError } from '@/core/utils/log';
+
+const RESET_PASSWORD: AppPath = '/reset-password';
 
 /**
  * The launch link that a password reset mail leads back to: the app's
@@ -10,7 +12,7 @@ import { logError } from '@/core/utils/log';
  * app's scheme on the phone.
  */
 export function passwordResetLink(): string {
-  return Linking.createURL(AppRoutes.resetPassword);
+  return Linking.createURL(RESET_PASSWORD);
 }
 
 /** The PKCE code of a sign-in link (brivanta365://...?code=...), if it carries one. */

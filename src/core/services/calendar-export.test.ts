@@ -6,7 +6,7 @@ import {
   RecurrenceRule,
   RecurrenceType,
 } from '@/core/models/calendar-event';
-import { phoneEvent } from '@/core/repositories/calendar-repository-fakes';
+import { phoneEvent } from '@/test-support/calendar-repository-fakes';
 import { DateTime } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 

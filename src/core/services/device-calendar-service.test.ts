@@ -113,7 +113,7 @@ describe('permissions', () => {
 
   it('without the permission every use asks again; declined, nothing is read, written or deleted', async () => {
     store.permission = false;
-    await expect(service.importDeviceEvents(FROM, TO)).resolves.toEqual([]);
+    await expect(service.importDeviceEvents({ from: FROM, to: TO })).resolves.toEqual([]);
     await expect(service.exportEventToDevice(appEvent())).resolves.toBeNull();
     await service.deleteEventFromDevice('device-123');
 
@@ -205,7 +205,7 @@ describe('importDeviceEvents', () => {
         location: 'Main St',
       },
     ];
-    const [read] = await service.importDeviceEvents(FROM, TO);
+    const [read] = await service.importDeviceEvents({ from: FROM, to: TO });
 
     expect(store.ranges).toEqual([{ calendarId: 'cal-1', from: FROM.toDate(), to: TO.toDate() }]);
     expect(read).toBeInstanceOf(CalendarEvent);
@@ -236,7 +236,7 @@ describe('importDeviceEvents', () => {
       { title: '', end: new Date(2030, 2, 6, 10, 0) },
       { id: '', title: 'Standup' },
     ];
-    const read = await service.importDeviceEvents(FROM, TO);
+    const read = await service.importDeviceEvents({ from: FROM, to: TO });
 
     expect(read.map((e) => e.title)).toEqual(['Phone Event', 'Phone Event', 'Standup']);
     expect(read[0].endAt).toEqual(DateTime.local(2030, 3, 5, 15, 0));
@@ -251,21 +251,21 @@ describe('importDeviceEvents', () => {
 
   it('answers empty without a list from the phone, and keeps the events mapped before a failure', async () => {
     store.events = null;
-    await expect(service.importDeviceEvents(FROM, TO)).resolves.toEqual([]);
+    await expect(service.importDeviceEvents({ from: FROM, to: TO })).resolves.toEqual([]);
 
     store.events = [
       { id: '1', start: new Date(2030, 2, 4, 9, 0) },
       { id: '2', start: new Date(Number.NaN) },
       { id: '3', start: new Date(2030, 2, 4, 11, 0) },
     ];
-    const read = await service.importDeviceEvents(FROM, TO);
+    const read = await service.importDeviceEvents({ from: FROM, to: TO });
     expect(read.map((e) => e.id)).toEqual(['device-1']);
     expect(logs.lines).toEqual([
       '[DeviceCalendarService] importDeviceEvents error: RangeError: DateTime.fromDate: invalid Date',
     ]);
 
     store.fail.getEvents = new Error('cursor closed');
-    await expect(service.importDeviceEvents(FROM, TO)).resolves.toEqual([]);
+    await expect(service.importDeviceEvents({ from: FROM, to: TO })).resolves.toEqual([]);
     expect(logs.lines[1]).toBe('[DeviceCalendarService] importDeviceEvents error: cursor closed');
   });
 });

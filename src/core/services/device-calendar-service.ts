@@ -1,4 +1,4 @@
-import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
+import { CalendarEvent, RecurrenceType, type EventRange } from '@/core/models/calendar-event';
 import {
   defaultCalendarStore,
   type CalendarStore,
@@ -79,7 +79,7 @@ export class DeviceCalendarService {
   }
 
   /** The primary calendar's events between two instants, as one-off app events. */
-  async importDeviceEvents(from: DateTime, to: DateTime): Promise<CalendarEvent[]> {
+  async importDeviceEvents({ from, to }: EventRange): Promise<CalendarEvent[]> {
     const mapped: CalendarEvent[] = [];
     try {
       const calendarId = await this.getPrimaryCalendarId();

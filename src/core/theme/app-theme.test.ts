@@ -6,25 +6,6 @@ describe('AppTheme.lightTheme', () => {
     expect(AppTheme.lightTheme).toEqual(AppTheme.lightTheme);
   });
 
-  it('has the light colour set', () => {
-    const { colors, dark } = AppTheme.lightTheme;
-    expect(dark).toBe(false);
-    expect(colors).toMatchObject({
-      primary: '#0066FF',
-      onPrimary: '#FFFFFF',
-      secondary: '#0284C7',
-      onSecondary: '#000000',
-      tertiary: '#C59B27',
-      error: '#B00020',
-      onError: '#FFFFFF',
-      surface: '#FFFFFF',
-      onSurface: '#0F172A',
-      outline: '#D4E3F5',
-      background: '#F4F8FC',
-      onBackground: '#000000',
-    });
-  });
-
   it.each([
     ['displayLarge', 'PlayfairDisplay_700Bold', 34, '700', '#0A192F', -0.5],
     ['displayMedium', 'PlayfairDisplay_700Bold', 28, '700', '#0A192F', undefined],

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { CalendarEvent, EventReminder } from '@/core/models/calendar-event';
 import { AuthRepository } from '@/core/repositories/auth-repository';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
-import { FakePhoneCalendar, FakeReminders } from '@/core/repositories/calendar-repository-fakes';
+import { FakePhoneCalendar, FakeReminders } from '@/test-support/calendar-repository-fakes';
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
@@ -94,7 +94,7 @@ const calendar = () =>
 async function signIn(member: SeededMember) {
   await supabase().auth.signOut({ scope: 'local' });
   const repository = auth();
-  return repository.login(member.email, member.password);
+  return repository.login({ email: member.email, password: member.password });
 }
 
 const draft = (title: string, reminders: number[] = []) =>
@@ -130,24 +130,29 @@ describe('the test backend, through the app', () => {
   it('signs in with the profiles row, signs up through the trigger and keeps preferences', async () => {
     const { tenant, jane } = await world();
     const repository = auth();
-    const profile = await repository.login(' jane@example.com ', 'password1');
+    const profile = await repository.login({ email: ' jane@example.com ', password: 'password1' });
     expect(profile).toMatchObject({ id: jane.id, fullName: 'Jane Doe', role: 'admin' });
 
-    await expect(repository.login('jane@example.com', 'wrong')).rejects.toHaveProperty(
-      'message',
-      'Invalid login credentials',
-    );
     await expect(
-      repository.signUp(true, '1990-02-03', 'jane@example.com', 'Jane', 'password1'),
+      repository.login({ email: 'jane@example.com', password: 'wrong' }),
+    ).rejects.toHaveProperty('message', 'Invalid login credentials');
+    await expect(
+      repository.signUp({
+        acceptedTerms: true,
+        dateOfBirth: '1990-02-03',
+        email: 'jane@example.com',
+        fullName: 'Jane',
+        password: 'password1',
+      }),
     ).rejects.toHaveProperty('message', 'User already registered');
 
-    const sam = await repository.signUp(
-      true,
-      '1990-02-03',
-      'sam@example.com',
-      ' Sam ',
-      'password3',
-    );
+    const sam = await repository.signUp({
+      acceptedTerms: true,
+      dateOfBirth: '1990-02-03',
+      email: 'sam@example.com',
+      fullName: ' Sam ',
+      password: 'password3',
+    });
     expect(SupabaseService.currentUser?.id).toBe(sam.id);
     await repository.completeOnboarding('Europe/London', 1);
     const profiles = await tenant.rows('profiles');
@@ -178,7 +183,9 @@ describe('the test backend, through the app', () => {
     const created = await repository.createEvent(draft('  Fitting  ', [30, 10]));
     expect(created.id).toMatch(/^[0-9a-f-]{36}$/);
 
-    const read = (await repository.getEvents(FROM, TO)).find((e) => e.id === created.id);
+    const read = (await repository.getEvents({ from: FROM, to: TO })).find(
+      (e) => e.id === created.id,
+    );
     expect(read?.title).toBe('Fitting');
     expect(read?.reminders.map((r) => r.minutesBefore).sort()).toEqual([10, 30]);
 
@@ -209,7 +216,7 @@ describe('the test backend, through the app', () => {
       },
     ]);
     await signIn(jane);
-    const titles = (await calendar().getEvents(FROM, TO)).map((e) => e.title);
+    const titles = (await calendar().getEvents({ from: FROM, to: TO })).map((e) => e.title);
     expect(titles.filter((t) => t === 'Old weekly').length).toBeGreaterThanOrEqual(12);
     expect(titles).not.toContain('Long gone');
     expect(logs.lines).toEqual([]);
@@ -308,16 +315,15 @@ describe('the test backend, through the app', () => {
     expect(error).toBeNull();
     expect((await tenant.rows('events')).map((e) => e.title)).toEqual(['Bob’s fitting']);
     expect((await tenant.rows('profiles')).map((p) => p.id)).toEqual([bob.id]);
-    await expect(auth().login(jane.email, jane.password)).rejects.toHaveProperty(
-      'message',
-      'Invalid login credentials',
-    );
+    await expect(
+      auth().login({ email: jane.email, password: jane.password }),
+    ).rejects.toHaveProperty('message', 'Invalid login credentials');
   });
 
   it('ends a session at sign-out: its token no longer reaches the account', async () => {
     const { id, jane } = await world();
     const repository = auth();
-    await repository.login(jane.email, jane.password);
+    await repository.login({ email: jane.email, password: jane.password });
     const token = (await supabase().auth.getSession()).data.session?.access_token;
     await repository.logout();
     const answer = await backend.handle(
@@ -374,11 +380,13 @@ describe('the test backend, through the app', () => {
     expect(repository.currentProfile?.id).toBe(jane.id);
     await repository.updatePassword('a new password');
 
-    await expect(auth().login(jane.email, 'password1')).rejects.toHaveProperty(
+    await expect(auth().login({ email: jane.email, password: 'password1' })).rejects.toHaveProperty(
       'message',
       'Invalid login credentials',
     );
-    expect((await auth().login(jane.email, 'a new password')).id).toBe(jane.id);
+    expect((await auth().login({ email: jane.email, password: 'a new password' })).id).toBe(
+      jane.id,
+    );
     // No mail for an address without an account, and the link works once.
     await auth().requestPasswordReset('nobody@example.com');
     expect(tenant.outbox).toHaveLength(1);
@@ -420,7 +428,7 @@ describe('the test backend’s faults', () => {
     tenant.addFault({ path: '/rest/v1/events', mode: 'malformed' });
     const { data } = await supabase().from('events').select();
     expect(data?.[0]).toMatchObject({ title: { malformed: true } });
-    const events = await calendar().getEvents(FROM, TO);
+    const events = await calendar().getEvents({ from: FROM, to: TO });
     expect(events.some((e) => e.title === 'Fitting')).toBe(false);
     expect(logs.lines).toEqual([
       expect.stringMatching(/^\[CalendarRepository\] Supabase getEvents fallback to local: /),

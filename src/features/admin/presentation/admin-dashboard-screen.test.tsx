@@ -2,12 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { UserProfile, UserRole } from '@/core/models/user-profile';
 import { authRepositoryProvider } from '@/core/providers/auth-providers';
-import { renderApp } from '@/features/auth/presentation/membership-test-app';
+import { renderApp } from '@/test-support/render-app';
 import { transientMessageAtom } from '@/shared/widgets/messenger';
-
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
 
 const profile = (role: UserRole) =>
   new UserProfile({ id: 'member-1', email: 'ada@example.com', fullName: 'Ada', role });

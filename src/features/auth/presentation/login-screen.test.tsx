@@ -4,11 +4,12 @@ import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
 import { createAppStore } from '@/core/providers/state';
-import { AuthException } from '@/core/repositories/auth-repository';
+import { AuthException } from '@/core/providers/auth-providers';
 import { AppTheme } from '@/core/theme/app-theme';
 
 import { LoginScreen } from './login-screen';
-import { deferred, renderApp } from './membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 const signIn = () => screen.getByRole('button', { name: 'Sign In to Calendar' });
 const forgot = () => screen.getByRole('button', { name: 'Forgot Password?' });
@@ -78,7 +79,7 @@ describe('LoginScreen', () => {
       .mockRejectedValue(new AuthException('Invalid login credentials'));
     await fillIn(' jane@example.com ', ' secret ');
     await fireEvent.press(signIn());
-    expect(login).toHaveBeenCalledWith(' jane@example.com ', ' secret ');
+    expect(login).toHaveBeenCalledWith({ email: ' jane@example.com ', password: ' secret ' });
     expect(screen.getByRole('alert', { name: 'Invalid login credentials' })).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe(' jane@example.com ');
     expect(signIn()).toBeEnabled();

@@ -14,22 +14,12 @@ import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 import { useMessenger } from '@/shared/widgets/messenger';
 
+import { checkSignIn, type SignInErrors } from './account-checks';
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
-
-export const LoginChecks = {
-  email: (value: string) =>
-    value === '' || !value.includes('@') ? 'Please enter a valid email' : null,
-  password: (value: string) => (value === '' ? 'Please enter your password' : null),
-};
 
 export const PASSWORD_RESET_SENT = 'Password reset instructions sent to your email.';
 
-interface FieldErrors {
-  email: string | null;
-  password: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { email: null, password: null };
+const NO_ERRORS: SignInErrors = { email: null, password: null };
 
 export interface LoginScreenProps {
   /** The prefill of both inputs; the build setting unless given. */
@@ -47,21 +37,20 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
 
   const [email, setEmail] = useState(demoCredentials.email);
   const [password, setPassword] = useState(demoCredentials.password);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [fieldErrors, setFieldErrors] = useState<SignInErrors>(NO_ERRORS);
   const [error, setError] = useState<string | null>(null);
 
   const handleLogin = async () => {
     if (busy) return;
     setError(null);
-    // The checks run only here, on submit, never while typing.
-    const checks = { email: LoginChecks.email(email), password: LoginChecks.password(password) };
+    const { fieldErrors: checks, credentials } = checkSignIn({ email, password });
     setFieldErrors(checks);
-    if (checks.email || checks.password) return;
+    if (!credentials) return;
 
     await submit(async () => {
       try {
         // As typed: the repository trims the e-mail and keeps the password as it is.
-        await auth.login(email, password);
+        await auth.login(credentials);
         if (isMounted()) router.go('/calendar');
       } catch (failure) {
         if (isMounted()) setError(failureMessage(failure));

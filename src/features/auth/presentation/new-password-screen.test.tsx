@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { AuthException } from '@/core/repositories/auth-repository';
+import { AuthException } from '@/core/providers/auth-providers';
 
-import { deferred, renderApp } from './membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 const save = () => screen.getByRole('button', { name: 'Save New Password' });
 

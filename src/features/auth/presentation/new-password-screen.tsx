@@ -13,17 +13,12 @@ import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 import { useMessenger } from '@/shared/widgets/messenger';
 
+import { checkNewPassword, type NewPasswordErrors } from './account-checks';
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
-import { PasswordChecks } from './password-checks';
 
 export const PASSWORD_SAVED = 'Your new password is saved.';
 
-interface FieldErrors {
-  password: string | null;
-  confirmation: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { password: null, confirmation: null };
+const NO_ERRORS: NewPasswordErrors = { password: null, confirmation: null };
 
 /**
  * "Choose a new password": the page a password reset mail's link opens. The
@@ -39,22 +34,20 @@ export function NewPasswordScreen() {
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [fieldErrors, setFieldErrors] = useState<NewPasswordErrors>(NO_ERRORS);
   const [error, setError] = useState<string | null>(null);
 
   const handleSave = async () => {
     if (busy) return;
     setError(null);
-    const checks: FieldErrors = {
-      password: PasswordChecks.password(password),
-      confirmation: PasswordChecks.confirmation(confirmation, password),
-    };
-    setFieldErrors(checks);
-    if (checks.password || checks.confirmation) return;
+    const check = checkNewPassword({ password, confirmation });
+    setFieldErrors(check.fieldErrors);
+    const newPassword = check.password;
+    if (newPassword === null) return;
 
     await submit(async () => {
       try {
-        await auth.updatePassword(password);
+        await auth.updatePassword(newPassword);
         if (!isMounted()) return;
         messenger.show(PASSWORD_SAVED);
         router.go('/calendar');

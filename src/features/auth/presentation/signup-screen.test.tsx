@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
 import { InputLimits } from '@/core/models/input-limits';
-import { AuthException } from '@/core/repositories/auth-repository';
+import { AuthException } from '@/core/providers/auth-providers';
 
-import { deferred, renderApp } from './membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 import { TERMS_TEXT } from './signup-screen';
 
 // The real picker, with the props of its latest drawing kept for the tests to read and call.
@@ -215,13 +216,13 @@ describe('SignUpScreen account', () => {
     await acceptTerms();
     expect(screen.getByRole('checkbox', { name: TERMS_TEXT })).toBeChecked();
     await fireEvent.press(continueButton());
-    expect(signUp).toHaveBeenCalledWith(
-      true,
-      '1990-03-04',
-      ' jane@example.com ',
-      '  Jane Doe ',
-      'password1',
-    );
+    expect(signUp).toHaveBeenCalledWith({
+      acceptedTerms: true,
+      dateOfBirth: '1990-03-04',
+      email: ' jane@example.com ',
+      fullName: '  Jane Doe ',
+      password: 'password1',
+    });
     expect(app.getPathname()).toBe('/onboarding');
     expect(stack()).toEqual(['onboarding']);
     expect(profile()).toMatchObject({ fullName: 'Jane Doe', dateOfBirth: '1990-03-04' });

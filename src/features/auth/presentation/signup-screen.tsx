@@ -9,7 +9,6 @@ import { authStateProvider } from '@/core/providers/auth-providers';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
-import { AgeUtils } from '@/core/utils/age-utils';
 import { DateFormat } from '@/core/utils/date-format';
 import { DateTime } from '@/core/utils/date-time';
 import { useSubmit } from '@/shared/hooks/use-submit';
@@ -18,21 +17,7 @@ import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
-import { PasswordChecks } from './password-checks';
-
-export const SignUpChecks = {
-  fullName: (value: string) => (value.trim() === '' ? 'Please enter your name' : null),
-  email: (value: string) =>
-    value === '' || !value.includes('@') ? 'Please enter a valid email' : null,
-  password: PasswordChecks.password,
-  confirmation: PasswordChecks.confirmation,
-};
-
-export const SignUpMessages = {
-  noBirthDate: 'Please provide your date of birth.',
-  underAge: 'You must be at least 18 years old on account creation date.',
-  termsNotAccepted: 'You must accept the Terms of Service & Privacy Policy.',
-} as const;
+import { checkSignUp, type SignUpErrors } from './account-checks';
 
 export const TERMS_TEXT =
   'I confirm I am 18 years or older and accept the Brivanta 365 Terms of Service and Privacy Policy.';
@@ -40,14 +25,7 @@ export const TERMS_TEXT =
 const EARLIEST_BIRTH_DATE = new Date(1920, 0, 1);
 const PICKER_HELP_TEXT = 'SELECT YOUR DATE OF BIRTH (18+ REQUIRED)';
 
-interface FieldErrors {
-  fullName: string | null;
-  email: string | null;
-  password: string | null;
-  confirmation: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { fullName: null, email: null, password: null, confirmation: null };
+const NO_ERRORS: SignUpErrors = { fullName: null, email: null, password: null, confirmation: null };
 
 interface PickerWindow {
   /** The month the picker opens at. */
@@ -74,7 +52,7 @@ export function SignUpScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [birthDate, setBirthDate] = useState<DateTime | null>(null);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [fieldErrors, setFieldErrors] = useState<SignUpErrors>(NO_ERRORS);
   const [error, setError] = useState<string | null>(null);
   const [picker, setPicker] = useState<PickerWindow | null>(null);
 
@@ -93,35 +71,22 @@ export function SignUpScreen() {
 
   const handleSignUp = async () => {
     if (busy) return;
-    setError(null);
-    // The checks run only here, on submit, never while typing.
-    const checks: FieldErrors = {
-      fullName: SignUpChecks.fullName(fullName),
-      email: SignUpChecks.email(email),
-      password: SignUpChecks.password(password),
-      confirmation: SignUpChecks.confirmation(confirmation, password),
-    };
-    setFieldErrors(checks);
-    if (Object.values(checks).some((message) => message !== null)) return;
-
-    if (!birthDate) {
-      setError(SignUpMessages.noBirthDate);
-      return;
-    }
-    const dateOfBirth = DateFormat.isoDate(birthDate);
-    // The age comes before the terms: an under-age member hears about the age.
-    if (!AgeUtils.isAtLeast18(dateOfBirth)) {
-      setError(SignUpMessages.underAge);
-      return;
-    }
-    if (!acceptedTerms) {
-      setError(SignUpMessages.termsNotAccepted);
-      return;
-    }
+    const check = checkSignUp({
+      fullName,
+      email,
+      password,
+      confirmation,
+      birthDate,
+      acceptedTerms,
+    });
+    setFieldErrors(check.fieldErrors);
+    setError(check.error);
+    const details = check.details;
+    if (!details) return;
 
     await submit(async () => {
       try {
-        await auth.signUp(true, dateOfBirth, email, fullName, password);
+        await auth.signUp(details);
         if (isMounted()) router.go('/onboarding');
       } catch (failure) {
         if (isMounted()) setError(failureMessage(failure));

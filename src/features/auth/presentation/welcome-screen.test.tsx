@@ -7,7 +7,7 @@ import { imageForPath } from '@/core/images/image-registry';
 import { createAppStore } from '@/core/providers/state';
 import { AppTheme } from '@/core/theme/app-theme';
 
-import { renderApp } from './membership-test-app';
+import { renderApp } from '@/test-support/render-app';
 import { WelcomeScreen } from './welcome-screen';
 
 describe('WelcomeScreen', () => {

@@ -22,16 +22,12 @@ import {
 import { createAppStore, type Store } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
 import { DateTime } from '@/core/utils/date-time';
-import { deferred } from '@/features/auth/presentation/membership-test-app';
+import { deferred } from '@/test-support/deferred';
 import { transientMessageAtom } from '@/shared/widgets/messenger';
 
 import { selectedDateProvider } from './calendar-view-state';
 import { DEFAULT_BANNER_IMAGE } from './experience-banner';
 import { eventEditorAtom } from './event-editor-state';
-
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
 
 // Wednesday, 12 March 2025, 09:00 in New York.
 const NOW = DateTime.local(2025, 3, 12, 9, 0);
@@ -69,7 +65,7 @@ async function openCalendar({ events = [], prepare }: Setup = {}) {
   const repository = store.get(calendarRepositoryProvider);
   const getEvents = jest
     .spyOn(repository, 'getEvents')
-    .mockImplementation(async (from, to) =>
+    .mockImplementation(async ({ from, to }) =>
       events.filter((e) => !e.endAt.isBefore(from) && !e.startAt.isAfter(to)),
     );
   const sync = jest.spyOn(repository, 'syncPhoneCalendar').mockResolvedValue(0);

@@ -10,7 +10,7 @@ import { asyncValue, createAppStore, type AsyncValue } from '@/core/providers/st
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme } from '@/core/theme/app-theme';
 import { DateTime } from '@/core/utils/date-time';
-import { renderApp } from '@/features/auth/presentation/membership-test-app';
+import { renderApp } from '@/test-support/render-app';
 import { transientMessageAtom } from '@/shared/widgets/messenger';
 
 import { MonthlyExperienceView } from './monthly-experience-screen';

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { captureLogs } from '@/core/utils/log';
-import { deferred, renderApp } from '@/features/auth/presentation/membership-test-app';
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 import { ONBOARDING_TIME_ZONES } from './onboarding-screen';
 
@@ -135,7 +136,7 @@ describe('OnboardingScreen', () => {
       expect(app.getPathname()).toBe('/onboarding');
       expect(openCalendar()).toBeEnabled();
       expect(logs.lines).toEqual([
-        '[OnboardingScreen] Quick setup failed: Calendar permission denied',
+        '[OnboardingActions] Quick setup failed: Calendar permission denied',
       ]);
     } finally {
       logs.restore();

@@ -5,13 +5,9 @@ import { Chip, Icon, Menu, Switch, Text, TouchableRipple, useTheme } from 'react
 
 import { ONBOARDING_TIME_ZONES } from '@/core/content/time-zones';
 import { DEFAULT_TIME_ZONE } from '@/core/models/user-profile';
-import { authStateProvider } from '@/core/providers/auth-providers';
-import { calendarEventsProvider } from '@/core/providers/calendar-providers';
-import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
-import { useNotifier } from '@/core/providers/state';
+import { onboardingActionsProvider } from '@/core/providers/onboarding-actions';
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
-import { logError } from '@/core/utils/log';
 import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
@@ -29,9 +25,7 @@ const input = AppTheme.lightTheme.components.input;
 /** The quick setup after sign-up: time zone, first day of the week and two switches. */
 export function OnboardingScreen() {
   const router = useAtomValue(appRouterProvider);
-  const auth = useNotifier(authStateProvider);
-  const preferences = useNotifier(notificationPreferencesProvider);
-  const calendarEvents = useNotifier(calendarEventsProvider);
+  const onboarding = useAtomValue(onboardingActionsProvider);
   const { busy, submit, isMounted } = useSubmit();
   const { typography } = useTheme<AppThemeData>();
 
@@ -49,24 +43,12 @@ export function OnboardingScreen() {
 
   const completeSetup = () =>
     submit(async () => {
-      await auth.completeOnboarding(timeZone, weekStartsOn);
-      if (notifications) {
-        preferences.toggleEventReminders(true);
-        preferences.toggleBirthdayMessages(true);
-        preferences.toggleHolidaySurprises(true);
-        preferences.toggleMonthlyExperiences(true);
-      }
-      // Its count of imported events is not shown here.
-      if (calendarSync) await calendarEvents.syncPhoneCalendar();
+      await onboarding.completeQuickSetup({ timeZone, weekStartsOn, notifications, calendarSync });
       if (isMounted()) router.go('/calendar');
     });
 
-  const onOpenCalendar = () => {
-    // A failed step keeps the member here with the button enabled again; it goes to the log.
-    completeSetup().catch((error: unknown) =>
-      logError('OnboardingScreen', 'Quick setup failed', error),
-    );
-  };
+  // A failed step keeps the member here with the button enabled again; the setup has logged it.
+  const onOpenCalendar = () => void completeSetup().catch(() => undefined);
 
   return (
     <AppPage title="Quick Setup">

@@ -3,11 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
-import { deferred, renderApp } from '@/features/auth/presentation/membership-test-app';
-
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 interface PickerProps {
   visible: boolean;
@@ -147,7 +144,7 @@ describe('NotificationSettingsScreen', () => {
       const { notifier, preferences } = await openScreen();
       await act(async () => {
         notifier.toggleQuietHours(true);
-        notifier.setQuietHours('23:15', '05:45');
+        notifier.setQuietHours({ start: '23:15', end: '05:45' });
       });
       await fireEvent.press(timeRow(row)!);
       expect(screen.getByText(opensAt)).toBeTruthy();

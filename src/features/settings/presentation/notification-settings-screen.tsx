@@ -90,8 +90,8 @@ export function NotificationSettingsScreen() {
     const picked = DateFormat.clock24(hours, minutes);
     // The other end as it is now, not as it was when the picker opened.
     const current = notifier.state;
-    if (edge === 'start') notifier.setQuietHours(picked, current.quietHoursEnd);
-    if (edge === 'end') notifier.setQuietHours(current.quietHoursStart, picked);
+    if (edge === 'start') notifier.setQuietHours({ start: picked, end: current.quietHoursEnd });
+    if (edge === 'end') notifier.setQuietHours({ start: current.quietHoursStart, end: picked });
   };
 
   const sendTestAlert = () =>

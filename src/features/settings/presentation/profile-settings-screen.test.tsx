@@ -2,17 +2,13 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { CalendarEvent } from '@/core/models/calendar-event';
 import { UserProfile, UserRole } from '@/core/models/user-profile';
-import { authRepositoryProvider } from '@/core/providers/auth-providers';
+import { authRepositoryProvider, AuthException } from '@/core/providers/auth-providers';
 import { calendarRepositoryProvider } from '@/core/providers/calendar-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
-import { AuthException } from '@/core/repositories/auth-repository';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
-import { deferred, renderApp } from '@/features/auth/presentation/membership-test-app';
-
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID,
-}));
+import { deferred } from '@/test-support/deferred';
+import { renderApp } from '@/test-support/render-app';
 
 const member = (fields: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) =>
   new UserProfile({

@@ -8,11 +8,10 @@ import { DEFAULT_TIME_ZONE, UserRole } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
 import { useNotifier } from '@/core/providers/state';
-import { AuthException } from '@/core/repositories/auth-repository';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/fonts';
-import { logError } from '@/core/utils/log';
+import { failureMessage } from '@/features/auth/presentation/auth-error-panel';
 import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
@@ -22,7 +21,6 @@ import { useMessenger } from '@/shared/widgets/messenger';
 export const ProfileSettingsTexts = {
   exportNotice: 'Preparing your .ics and event export file...',
   exportFailed: 'Your calendar could not be exported. Please try again.',
-  deleteFailed: 'Your account could not be deleted. Please try again.',
   version: 'Brivanta 365 v1.0.0 (Build 2026.1) • by Brivanta ENT',
 } as const;
 
@@ -78,14 +76,8 @@ export function ProfileSettingsScreen() {
       try {
         await actions.deleteAccount();
       } catch (error) {
-        // The session's own failure carries the member's message and is logged already.
-        const known = error instanceof AuthException;
-        if (!known) logError('ProfileSettingsScreen', 'Account deletion failed', error);
-        if (isMounted()) {
-          messenger.show(known ? error.message : ProfileSettingsTexts.deleteFailed, {
-            backgroundColor: palette.error,
-          });
-        }
+        // The member's message: the deletion has logged what went wrong.
+        if (isMounted()) messenger.show(failureMessage(error), { backgroundColor: palette.error });
         return;
       }
       if (isMounted()) router.go('/welcome');

@@ -1,18 +1,23 @@
 import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 
 import { Brivanta365App } from '@/app-root';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { createAppStore } from '@/core/providers/state';
 
 /**
- * The app with its real routes, started at `initialUrl` with a fresh store and
- * no start-up. The router switches Jest to fake timers.
+ * The app with its real routes (and any `extraRoutes`, by route name), started
+ * at `initialUrl` with a fresh store and no start-up. The router switches Jest
+ * to fake timers.
  */
-export async function renderApp(initialUrl: string) {
+export async function renderApp(
+  initialUrl: string,
+  extraRoutes: Record<string, ComponentType> = {},
+) {
   const store = createAppStore();
   const TestRoot = () => <Brivanta365App store={store} />;
   const app = await renderRouter(
-    { appDir: 'app', overrides: { _layout: TestRoot } },
+    { appDir: 'app', overrides: { ...extraRoutes, _layout: TestRoot } },
     { initialUrl },
   );
   return {
@@ -23,15 +28,4 @@ export async function renderApp(initialUrl: string) {
     /** The route names on the page stack, bottom first. */
     stack: () => (app.getRouterState()?.routes[0]?.state?.routes ?? []).map((r) => r.name),
   };
-}
-
-/** A promise settled from outside, to hold a call open while the screen is busy. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -1,9 +1,16 @@
-/* Test doubles for the calendar repository's collaborators; imported by tests and the benchmark only. */
-import { CalendarEvent } from '@/core/models/calendar-event';
+/* Test doubles for the calendar repository's collaborators, for tests and the benchmarks. */
+import { CalendarEvent, type EventRange } from '@/core/models/calendar-event';
 import { DateTime } from '@/core/utils/date-time';
 
-import type { PhoneCalendarBridge, ReminderScheduler } from './calendar-repository';
-import { LOCAL_STORE_KEY, LocalEventStore, type KeyValueStorage } from './local-event-store';
+import type {
+  PhoneCalendarBridge,
+  ReminderScheduler,
+} from '@/core/repositories/calendar-repository';
+import {
+  LOCAL_STORE_KEY,
+  LocalEventStore,
+  type KeyValueStorage,
+} from '@/core/repositories/local-event-store';
 
 /** What the fakes were asked, in order: "schedule <id>", "cancel <id>", "import <from> <to>", "export <id>", "delete <id>". */
 export type CallLog = string[];
@@ -37,7 +44,7 @@ export class FakePhoneCalendar implements PhoneCalendarBridge {
 
   constructor(readonly calls: CallLog = []) {}
 
-  async importDeviceEvents(from: DateTime, to: DateTime): Promise<readonly CalendarEvent[]> {
+  async importDeviceEvents({ from, to }: EventRange): Promise<readonly CalendarEvent[]> {
     this.calls.push(`import ${from.toUtcIsoString()} ${to.toUtcIsoString()}`);
     if (this.failImport) throw this.failImport;
     return this.events;
