@@ -1,5 +1,11 @@
-import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
-import { DateTime, daysInMonth, skipLocalDays, stepLocalWallClock } from '@/core/utils/date-time';
+import { CalendarEvent, RecurrenceType, type EventRange } from '@/core/models/calendar-event';
+import {
+  DateTime,
+  daysInMonth,
+  skipLocalDays,
+  steadyDaySteps,
+  stepLocalWallClock,
+} from '@/core/utils/date-time';
 
 const US_PER_DAY = 86_400_000_000;
 
@@ -16,6 +22,21 @@ function intervalOf(event: CalendarEvent): number {
   const raw = event.recurrenceRule?.interval;
   const whole = raw === undefined || !Number.isFinite(raw) ? MIN_INTERVAL : Math.trunc(raw);
   return Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, whole));
+}
+
+/** The occurrence of a series starting at `startUs`, with the stored event's length. */
+function occurrence(
+  event: CalendarEvent,
+  prefix: string,
+  startUs: number,
+  durationUs: number,
+): CalendarEvent {
+  const startAt = DateTime.fromMicrosecondsSinceEpoch(startUs);
+  return event.copyWith({
+    id: prefix + startAt.toUtcIsoString(),
+    startAt,
+    endAt: DateTime.fromMicrosecondsSinceEpoch(startUs + durationUs),
+  });
 }
 
 /**
@@ -52,14 +73,16 @@ function expandSeries(
     if (endUs >= fromUs) {
       listed++;
       recordStart(out.length, cursorUs);
-      const startAt = DateTime.fromMicrosecondsSinceEpoch(cursorUs);
-      out.push(
-        event.copyWith({
-          id: prefix + startAt.toUtcIsoString(),
-          startAt,
-          endAt: DateTime.fromMicrosecondsSinceEpoch(endUs),
-        }),
-      );
+      out.push(occurrence(event, prefix, cursorUs, durationUs));
+      // Steps that only add a whole number of days, taken without the wall clock.
+      let steady = steadyDaySteps(cursorUs, dayStep, toUs);
+      while (steady > 0 && listed < MAX_OCCURRENCES_PER_SERIES) {
+        steady--;
+        cursorUs += stepUs;
+        listed++;
+        recordStart(out.length, cursorUs);
+        out.push(occurrence(event, prefix, cursorUs, durationUs));
+      }
     } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
       // Short of the last step that still ends before `from`, one step to spare for an hour's shift.
       const landingUs = skipLocalDays(cursorUs, dayStep, Math.ceil((fromUs - endUs) / stepUs) - 2);
@@ -163,8 +186,7 @@ export const AppDateUtils = Object.freeze({
    */
   expandRecurringEvents(
     events: readonly CalendarEvent[],
-    from: DateTime,
-    to: DateTime,
+    { from, to }: EventRange,
   ): CalendarEvent[] {
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { DateTime, Duration, resetLocalZoneCache, skipLocalDays, stepLocalWallClock } from '.';
+import {
+  DateTime,
+  Duration,
+  resetLocalZoneCache,
+  skipLocalDays,
+  steadyDaySteps,
+  stepLocalWallClock,
+} from '.';
 import { utcMsFromLocalWall } from './local-zone';
 
 // These tests run in America/New_York: 2025-03-09 02:00 EST -> 03:00 EDT, 2025-11-02 02:00 EDT -> 01:00 EST.
@@ -384,6 +391,54 @@ describe('stepping the local wall clock', () => {
     const landing = DateTime.fromMicrosecondsSinceEpoch(skipLocalDays(october, 1, 60));
     expect(landing.isBefore(DateTime.local(2025, 11, 2))).toBe(true);
     expect(landing.isAfter(DateTime.local(2025, 10, 25))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a whole-minute start in summer, up to the autumn change',
+      DateTime.local(2025, 9, 1, 9, 0),
+      1,
+      60,
+    ],
+    ['a start with seconds', DateTime.local(2025, 6, 1, 9, 0, 30), 1, 0],
+    ['a start on the eve of the spring change', DateTime.local(2025, 3, 8, 9, 0), 1, 0],
+  ])('counts the steps that only add whole days: %s', (_, start, days, atLeast) => {
+    const last = us(DateTime.local(2026, 1, 1));
+    const steady = steadyDaySteps(us(start), days, last);
+    expect(steady).toBeGreaterThanOrEqual(atLeast);
+    if (atLeast === 0) expect(steady).toBe(0);
+    const steps = DateTime.fromMicrosecondsSinceEpoch(us(start) + steady * days * 86_400_000_000);
+    expect(steps.isBefore(DateTime.local(2025, 11, 2))).toBe(true);
+  });
+
+  it('counts as steady only steps that stepping one by one takes too, within the limit', async () => {
+    const startArb = fc
+      .record({
+        minute: fc.integer({
+          min: Date.UTC(2020, 0, 1) / 60_000,
+          max: Date.UTC(2030, 0, 1) / 60_000,
+        }),
+        second: fc.constantFrom(0, 0, 0, 15),
+      })
+      .map(({ minute, second }) => (minute * 60 + second) * 1_000_000);
+    await fc.assert(
+      fc.property(
+        startArb,
+        fc.integer({ min: 1, max: 21 }),
+        fc.integer({ min: 0, max: 800 }),
+        (start, days, limitDays) => {
+          const last = start + limitDays * 86_400_000_000;
+          const steady = steadyDaySteps(start, days, last);
+          let cursor = start;
+          for (let k = 1; k <= steady; k++) {
+            cursor = stepLocalWallClock(cursor, days, 0);
+            expect(cursor).toBe(start + k * days * 86_400_000_000);
+          }
+          expect(cursor).toBeLessThanOrEqual(last);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('skips only to where stepping one by one lands, across changes too', async () => {

@@ -7,7 +7,7 @@ export { DateTime } from './date-time';
 export { Duration } from './duration';
 export { DATE_TIME_YEARS } from './units';
 export { daysInMonth } from './calendar';
-export { skipLocalDays, stepLocalWallClock } from './local-steps';
+export { skipLocalDays, steadyDaySteps, stepLocalWallClock } from './local-steps';
 export {
   refreshLocalZone,
   resetLocalZoneCache,

@@ -71,3 +71,28 @@ export function skipLocalDays(us: number, days: number, steps: number): number {
   if (skip <= 0) return us;
   return (firstWall + skip * stepMs - offset) * US_PER_MS;
 }
+
+/**
+ * How many steps of `stepLocalWallClock(us, days, 0)`, one after another,
+ * each land exactly `days` times 24 hours after the one before, none of them
+ * after `lastUs`: the steps from a start on a whole minute through a stretch
+ * of one offset. A caller takes them by adding alone, which a calendar load
+ * does for most of its daily and weekly series.
+ */
+export function steadyDaySteps(us: number, days: number, lastUs: number): number {
+  if (days <= 0) return 0;
+  const ms = floorMicrosToMillis(us);
+  if (us !== ms * US_PER_MS) return 0;
+  const wall = localWallMs(ms);
+  if (wall !== Math.floor(wall / MS_PER_MINUTE) * MS_PER_MINUTE) return 0;
+  const stepMs = days * MS_PER_DAY;
+  const byRange = Math.floor((lastUs - us) / (stepMs * US_PER_MS));
+  if (byRange <= 0) return 0;
+  // Learn the offsets ahead first, so the stretch found runs as far as it really does.
+  localOffsetMs(ms + Math.min(byRange * stepMs, LEARN_AHEAD_MS) + MS_PER_DAY);
+  const stretch = steadyStretch(ms);
+  // Each step's offset is read from a day either side of its wall clock.
+  if (stretch.offset !== wall - ms || wall + stepMs - MS_PER_DAY < stretch.start) return 0;
+  const byStretch = Math.floor((stretch.end - MS_PER_DAY - wall) / stepMs);
+  return Math.max(0, Math.min(byStretch, byRange));
+}
