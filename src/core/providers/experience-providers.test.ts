@@ -62,7 +62,7 @@ function deferredAnswers(store: Store) {
 }
 
 beforeEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   // Started on 15 March 2026, mid-morning in New York.
   jest.useFakeTimers({ now: new Date(2026, 2, 15, 9, 30) });
 });

@@ -7,7 +7,8 @@ import {
 } from '@supabase/supabase-js';
 
 import { appConfig } from '@/core/config';
-import { DEFAULT_TIME_ZONE, UserProfile, UserRole } from '@/core/models/user-profile';
+import { DEMO_MEMBER, FALLBACK_BIRTH_DATE, NEW_MEMBER_SETTINGS } from '@/core/content/demo-profile';
+import { profileFields, UserProfile } from '@/core/models/user-profile';
 import { passwordResetLink } from '@/core/services/auth-links';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { AgeUtils } from '@/core/utils/age-utils';
@@ -74,8 +75,25 @@ export interface AuthRepositoryOptions {
   passwordResetLink?: () => string;
 }
 
-const FALLBACK_BIRTH_DATE = '1998-01-01';
-const DEMO_BIRTH_DATE = '1998-05-14';
+/** A member's profile with the new-member settings; terms and privacy count as accepted at `acceptedAt`, if given. */
+function memberProfile({
+  acceptedAt,
+  ...fields
+}: {
+  id: string;
+  email: string;
+  fullName: string;
+  dateOfBirth: string;
+  ageVerifiedAt: DateTime;
+  acceptedAt?: DateTime;
+}): UserProfile {
+  return new UserProfile({
+    ...fields,
+    termsAcceptedAt: acceptedAt ?? null,
+    privacyAcceptedAt: acceptedAt ?? null,
+    ...NEW_MEMBER_SETTINGS,
+  });
+}
 
 /**
  * The member's session: sign-in, sign-up, sign-out and the onboarding
@@ -116,17 +134,12 @@ export class AuthRepository {
     }
 
     const createdAt = this.now();
-    this.currentProfile = new UserProfile({
+    this.currentProfile = memberProfile({
+      ...DEMO_MEMBER,
       id: this.newId(),
       email: options.demoEmail ?? appConfig.demoEmail,
-      fullName: 'Demo Member',
-      dateOfBirth: DEMO_BIRTH_DATE,
       ageVerifiedAt: createdAt,
-      termsAcceptedAt: createdAt,
-      privacyAcceptedAt: createdAt,
-      role: UserRole.user,
-      timeZone: DEFAULT_TIME_ZONE,
-      weekStartsOn: 0,
+      acceptedAt: createdAt,
     });
   }
 
@@ -157,17 +170,13 @@ export class AuthRepository {
     }
 
     const now = this.now();
-    const profile = new UserProfile({
+    const profile = memberProfile({
       id: this.newId(),
       email: trimmedEmail,
       fullName: beforeAtSign(email).toUpperCase(),
       dateOfBirth: FALLBACK_BIRTH_DATE,
       ageVerifiedAt: now,
-      termsAcceptedAt: now,
-      privacyAcceptedAt: now,
-      role: UserRole.user,
-      timeZone: DEFAULT_TIME_ZONE,
-      weekStartsOn: 0,
+      acceptedAt: now,
     });
     this.currentProfile = profile;
     return profile;
@@ -194,15 +203,12 @@ export class AuthRepository {
   /** The profile sign-in makes from the account when its row is missing: no acceptance times. */
   private metadataProfile(user: User, email: string, nameSource: string): UserProfile {
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
-    return new UserProfile({
+    return memberProfile({
       id: user.id,
       email,
-      fullName: optionalText(metadata, 'full_name') ?? beforeAtSign(nameSource),
-      dateOfBirth: optionalText(metadata, 'date_of_birth') ?? FALLBACK_BIRTH_DATE,
+      fullName: profileFields.text(metadata, 'full_name') ?? beforeAtSign(nameSource),
+      dateOfBirth: profileFields.text(metadata, 'date_of_birth') ?? FALLBACK_BIRTH_DATE,
       ageVerifiedAt: this.now(),
-      role: UserRole.user,
-      timeZone: DEFAULT_TIME_ZONE,
-      weekStartsOn: 0,
     });
   }
 
@@ -265,17 +271,13 @@ export class AuthRepository {
     const trimmedEmail = email.trim();
     const trimmedName = fullName.trim();
     const build = (id: string) =>
-      new UserProfile({
+      memberProfile({
         id,
         email: trimmedEmail,
         fullName: trimmedName,
         dateOfBirth,
         ageVerifiedAt: now,
-        termsAcceptedAt: now,
-        privacyAcceptedAt: now,
-        role: UserRole.user,
-        timeZone: DEFAULT_TIME_ZONE,
-        weekStartsOn: 0,
+        acceptedAt: now,
       });
 
     if (this.isAvailable()) {
@@ -432,11 +434,4 @@ function authFailure(error: Error, what: string): AuthException {
 function beforeAtSign(email: string): string {
   const at = email.indexOf('@');
   return at < 0 ? email : email.slice(0, at);
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text: ${String(value)}`);
-  return value;
 }

@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { CalendarEvent } from '@/core/models/calendar-event';
+import { asRow } from '@/core/models/row-readers';
 
-import { asRow, eventFromStoredRow, type PendingChange } from './local-event-store';
+import { eventFromStoredRow, type PendingChange } from './local-event-store';
 
 /** What became of one change sent to the backend. */
 export type SendOutcome =

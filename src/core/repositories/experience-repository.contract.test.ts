@@ -6,7 +6,7 @@
 import { ExperienceStatus } from '@/core/models/monthly-experience';
 import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import {
   json,
   startFakeBackend,
@@ -77,10 +77,10 @@ const queryOf = (request: SeenRequest) => Object.fromEntries(paramsOf(request).e
 
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
 });
 

@@ -1,8 +1,9 @@
+import { AssetImage as I } from '@/core/content/images';
 import { imageForPath } from '@/core/images/image-registry';
 import { DateTime } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
-import { EditionImage as I, ExperienceRepository } from './experience-repository';
+import { ExperienceRepository } from './experience-repository';
 
 const A = [
   I.januaryHero,

@@ -160,8 +160,12 @@ export class SupabaseService {
       await SupabaseService.storage.removeItem(SupabaseService.storageKey);
   }
 
-  /** Forgets everything; for tests, which need more than one start per process. */
-  static resetForTests(): void {
+  /**
+   * Closes the connection: stops following the app's state and its links,
+   * drops the client and the signed-in user, and lets a later `initialize`
+   * set up afresh.
+   */
+  static close(): void {
     SupabaseService.cleanups.forEach((cleanup) => cleanup());
     SupabaseService.cleanups = [];
     SupabaseService.available = false;

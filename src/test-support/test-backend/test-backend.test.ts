@@ -14,7 +14,7 @@ import { FakePhoneCalendar, FakeReminders } from '@/test-support/calendar-reposi
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { seenRequest } from '../backend-shapes';
 import { BACKEND_URL, startFakeBackend } from '../fake-backend';
@@ -53,10 +53,10 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(async () => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
   // A tenant holds a whole database; let each go with its test.
   for (const id of opened.splice(0)) await backend.removeTenant(id);
