@@ -19,22 +19,35 @@ function writeDate(days: number): string {
   return yearText(year) + '-' + TWO_DIGITS[month] + '-' + TWO_DIGITS[day];
 }
 
-// A window of about 22 years around the first day asked for, held in an array;
-// days outside it are written afresh. Filled ahead with "" so the array keeps
-// fast elements (a write far into an empty array would make it a dictionary).
+// A window of about 22 years around the first day asked for, held in an array,
+// and a map beyond it (the first day asked for may be a birthday decades before
+// the events). Filled ahead with "" so the array keeps fast elements (a write
+// far into an empty array would make it a dictionary).
 const WINDOW_DAYS = 8192;
 let windowStart = Number.NaN;
 const windowTexts: string[] = new Array<string>(WINDOW_DAYS).fill('');
+const farTexts = new Map<number, string>();
+const FAR_TEXTS_LIMIT = 50_000;
 
 /** "yyyy-MM-dd" of a count of days since 1970-01-01. */
 export function dateText(days: number): string {
   if (windowStart !== windowStart) windowStart = days - WINDOW_DAYS / 2;
   const slot = days - windowStart;
-  if (slot < 0 || slot >= WINDOW_DAYS) return writeDate(days);
+  if (slot < 0 || slot >= WINDOW_DAYS) return farDateText(days);
   let text = windowTexts[slot];
   if (text === '') {
     text = writeDate(days);
     windowTexts[slot] = text;
+  }
+  return text;
+}
+
+function farDateText(days: number): string {
+  let text = farTexts.get(days);
+  if (text === undefined) {
+    text = writeDate(days);
+    if (farTexts.size >= FAR_TEXTS_LIMIT) farTexts.clear();
+    farTexts.set(days, text);
   }
   return text;
 }
