@@ -2,13 +2,13 @@ import {
   isAuthError,
   isAuthRetryableFetchError,
   isAuthSessionMissingError,
-  type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
 
 import { appConfig } from '@/core/config';
 import { DEMO_MEMBER, FALLBACK_BIRTH_DATE, NEW_MEMBER_SETTINGS } from '@/core/content/demo-profile';
 import { profileFields, UserProfile } from '@/core/models/user-profile';
+import type { BackendClient } from '@/core/services/database';
 import { passwordResetLink } from '@/core/services/auth-links';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { AgeUtils } from '@/core/utils/age-utils';
@@ -59,7 +59,7 @@ export interface SignUpDetails {
 
 export interface AuthRepositoryOptions {
   /** The backend client, read on every call. */
-  client?: () => SupabaseClient;
+  client?: () => BackendClient;
   /** Whether the backend is set up, read on every call. */
   isAvailable?: () => boolean;
   /** Maker of UUID version 4 ids for profiles built on the phone. */
@@ -104,7 +104,7 @@ function memberProfile({
 export class AuthRepository {
   currentProfile: UserProfile | null;
 
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => BackendClient;
   private readonly isAvailable: () => boolean;
   private readonly newId: () => string;
   private readonly now: () => DateTime;
@@ -184,7 +184,7 @@ export class AuthRepository {
 
   /** The member's `profiles` row, or a profile made from the account's metadata without one. */
   private async backendProfile(
-    client: SupabaseClient,
+    client: BackendClient,
     user: User,
     enteredEmail: string,
     trimmedEmail: string,
@@ -227,7 +227,7 @@ export class AuthRepository {
   }
 
   /** The signed-in account's row, read as sign-in reads it; the session's profile without one. */
-  private async signedInProfile(client: SupabaseClient, user: User): Promise<UserProfile> {
+  private async signedInProfile(client: BackendClient, user: User): Promise<UserProfile> {
     try {
       return await this.backendProfile(client, user, user.email ?? '', user.email ?? '');
     } catch {
@@ -378,7 +378,7 @@ export class AuthRepository {
   async updatePassword(password: string): Promise<UserProfile> {
     if (!this.isAvailable()) throw new AuthException(AuthMessages.resetNeedsBackend);
     let user: User;
-    let client: SupabaseClient;
+    let client: BackendClient;
     try {
       client = this.client();
       const { data, error } = await client.auth.updateUser({ password });

@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import {
   CalendarEvent,
   RecurrenceRule,
   RecurrenceType,
   type EventRange,
 } from '@/core/models/calendar-event';
+import type { BackendClient } from '@/core/services/database';
 import {
   DEVICE_EVENT_PREFIX,
   DeviceCalendarService,
@@ -63,7 +62,7 @@ export interface CalendarRepositoryOptions {
   /** The backend id of the signed-in member, or null; read on every call. */
   currentUserId?: () => string | null;
   /** The backend client, read on every call that uses it. */
-  client?: () => SupabaseClient;
+  client?: () => BackendClient;
   reminders?: ReminderScheduler;
   phoneCalendar?: PhoneCalendarBridge;
   /** Maker of UUID version 4 ids. */
@@ -108,7 +107,7 @@ export class CalendarRepository {
 
   private readonly isAvailable: () => boolean;
   private readonly currentUserId: () => string | null;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => BackendClient;
   private readonly reminders: ReminderScheduler;
   private readonly phoneCalendar: PhoneCalendarBridge;
   private readonly newId: () => string;
@@ -378,7 +377,7 @@ export class CalendarRepository {
       for (;;) {
         const change = this.pending.find((entry) => entry.userId === userId);
         if (!change) return null;
-        let client: SupabaseClient;
+        let client: BackendClient;
         try {
           client = this.client();
         } catch (error) {

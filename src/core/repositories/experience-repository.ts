@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BUILT_IN_YEAR, builtInEditions, featureImages } from '@/core/content/editions';
 import { AssetImage } from '@/core/content/images';
 import { ExperienceStatus, MonthlyExperience } from '@/core/models/monthly-experience';
 import { asRow, RowReader, type Row } from '@/core/models/row-readers';
+import type { BackendClient } from '@/core/services/database';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
 import { logError } from '@/core/utils/log';
@@ -12,7 +11,7 @@ export interface ExperienceRepositoryOptions {
   /** Whether the backend client is set up, read on every call. */
   isAvailable?: () => boolean;
   /** The backend client, read on every call that uses it. */
-  client?: () => SupabaseClient;
+  client?: () => BackendClient;
 }
 
 /** A month (1 to 12) of a year. */
@@ -37,7 +36,7 @@ export class ExperienceRepository {
   readonly builtInEditions: readonly MonthlyExperience[];
 
   private readonly isAvailable: () => boolean;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => BackendClient;
 
   constructor(options: ExperienceRepositoryOptions = {}) {
     this.isAvailable = options.isAvailable ?? (() => SupabaseService.isAvailable);
