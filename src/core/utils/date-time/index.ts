@@ -8,9 +8,4 @@ export { Duration } from './duration';
 export { DATE_TIME_YEARS } from './units';
 export { daysInMonth } from './calendar';
 export { skipLocalDays, steadyDaySteps, stepLocalWallClock } from './local-steps';
-export {
-  refreshLocalZone,
-  resetLocalZoneCache,
-  setZoneRulesForTests,
-  type ZoneRules,
-} from './local-zone';
+export { refreshLocalZone, resetLocalZoneCache, setZoneRules, type ZoneRules } from './local-zone';

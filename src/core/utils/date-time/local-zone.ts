@@ -51,7 +51,7 @@ let zone: ZoneRules = phoneZone;
  * change of zone would; tests use it where the runtime's own zone cannot
  * change. The learned offsets are kept until the zone is looked at again.
  */
-export function setZoneRulesForTests(rules: ZoneRules | null): void {
+export function setZoneRules(rules: ZoneRules | null): void {
   zone = rules ?? phoneZone;
 }
 
