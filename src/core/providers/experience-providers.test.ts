@@ -200,7 +200,7 @@ describe('the current experience', () => {
     expect(seen.filter((s) => s.startsWith('data'))).toEqual(['data May: Emerald Mirage']);
   });
 
-  it('reports an unforeseen fault as an error that still carries the previous edition', async () => {
+  it('reports an unforeseen fault as an error that still carries the previous edition, and keeps it for the next month', async () => {
     const { store, request } = watchedStore(deferredAnswers);
     request(3).answer();
     await flush();
@@ -210,6 +210,13 @@ describe('the current experience', () => {
     const value = store.get(currentExperienceProvider);
     expect(value).toMatchObject({ status: 'error', error: new Error('renderer crashed') });
     expect(value.status === 'error' && value.previous?.value?.title).toBe('March: Azure Dynasty');
+
+    // Paging on from the fault: the edition kept is still March's.
+    notifierOf(store).set(DateTime.local(2026, 5, 1));
+    const loading = store.get(currentExperienceProvider);
+    expect(loading.status === 'loading' && loading.previous?.value?.title).toBe(
+      'March: Azure Dynasty',
+    );
   });
 
   it('belongs to its store: another store starts over with its own repository', async () => {

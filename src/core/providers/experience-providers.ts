@@ -56,10 +56,10 @@ const editionRequestAtom = atom((get) => {
   return get(experienceRepositoryProvider).getExperienceForMonth({ month, year });
 });
 
+const PENDING = Symbol('pending');
+
 type Answer =
   { readonly value: MonthlyExperience | null } | { readonly error: unknown } | typeof PENDING;
-
-const PENDING = Symbol('pending');
 
 /** The newest request's answer, a failure included, or PENDING while it is out; an older request's late answer never shows. */
 const answerAtom = unwrap(
