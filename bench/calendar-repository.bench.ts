@@ -31,7 +31,7 @@ function row(event: CalendarEvent, index: number): Record<string, unknown> {
   };
 }
 
-afterAll(() => SupabaseService.resetForTests());
+afterAll(() => SupabaseService.close());
 
 it('loads 1,000 events of which 200 repeat, locally and through the backend client', async () => {
   const restoreLogs = setLogSink(() => {});
@@ -97,7 +97,7 @@ it('loads 1,000 events of which 200 repeat, locally and through the backend clie
   );
   const localExpand = measure(
     'local expansion',
-    () => AppDateUtils.expandRecurringEvents(localList, FROM, TO),
+    () => AppDateUtils.expandRecurringEvents(localList, { from: FROM, to: TO }),
     options,
   );
   const remoteLoad = await measureAsync(
@@ -107,7 +107,7 @@ it('loads 1,000 events of which 200 repeat, locally and through the backend clie
   );
   const remoteExpand = measure(
     'backend expansion',
-    () => AppDateUtils.expandRecurringEvents(remoteList, FROM, TO),
+    () => AppDateUtils.expandRecurringEvents(remoteList, { from: FROM, to: TO }),
     options,
   );
   // What the backend path adds: reading the answer's text into rows, and the rows into events.

@@ -127,7 +127,7 @@ it('expands stored series faster than an rrule pipeline and near the copying flo
   let baseline = 0;
   for (const count of [100, 1_000, 10_000]) {
     const events = storedSeries(count);
-    const ours = AppDateUtils.expandRecurringEvents(events, from, to);
+    const ours = AppDateUtils.expandRecurringEvents(events, { from, to });
     // Both pipelines must list the same occurrences for the comparison to mean anything.
     expect(ids(expandWithRrule(events))).toEqual(ids(ours));
     const byId = new Map(events.map((e) => [e.id, e]));
@@ -139,7 +139,7 @@ it('expands stored series faster than an rrule pipeline and near the copying flo
     }));
 
     const cases = {
-      expandRecurringEvents: () => AppDateUtils.expandRecurringEvents(events, from, to),
+      expandRecurringEvents: () => AppDateUtils.expandRecurringEvents(events, { from, to }),
       'rrule pipeline': () => expandWithRrule(events),
       'copy only (floor)': () => copyOnly(copies),
     };

@@ -51,7 +51,7 @@ export interface FakeBackendOptions {
 export type StoredItems = Map<string, string>;
 
 /**
- * Starts the client on the fake backend (after `SupabaseService.resetForTests()`).
+ * Starts the client on the fake backend (after `SupabaseService.close()`).
  * `seen` holds the requests sent after start-up and any sign-in.
  */
 export async function startFakeBackend(

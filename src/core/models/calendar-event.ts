@@ -1,4 +1,6 @@
-import { DATE_TIME_YEARS, DateTime } from '@/core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
+
+import { RowReader } from './row-readers';
 
 /** How an event repeats. The member's name is also its stored text. */
 export const RecurrenceType = {
@@ -159,30 +161,27 @@ export class CalendarEvent {
     if (reminderMinutes.length > 0) {
       const read: EventReminder[] = [];
       for (const minutes of reminderMinutes) {
-        if (!isInteger(minutes)) {
-          throw new Error(
-            `Invalid events row: "minutes_before" must be a whole number, got ${describeValue(minutes)}`,
-          );
-        }
+        if (!isInteger(minutes))
+          throw columns.wrongKind('minutes_before', 'a whole number', minutes);
         read.push(new EventReminder({ minutesBefore: minutes }));
       }
       reminders = freeze(read);
     }
     return new CalendarEvent({
-      id: readText(row, 'id') ?? '',
-      userId: readText(row, 'user_id') ?? '',
-      title: readText(row, 'title') ?? '',
-      startAt: readRequiredDateTime(row, 'start_at'),
-      endAt: readRequiredDateTime(row, 'end_at'),
-      allDay: readBoolean(row, 'all_day') ?? false,
+      id: columns.text(row, 'id') ?? '',
+      userId: columns.text(row, 'user_id') ?? '',
+      title: columns.text(row, 'title') ?? '',
+      startAt: columns.requiredDateTime(row, 'start_at'),
+      endAt: columns.requiredDateTime(row, 'end_at'),
+      allDay: columns.boolean(row, 'all_day') ?? false,
       // An empty text is no place and no notes.
-      location: readText(row, 'location') || undefined,
-      notes: readText(row, 'notes') || undefined,
-      category: readText(row, 'category') ?? defaultEventCategory,
-      colorKey: readText(row, 'color_key') ?? defaultEventColorKey,
-      recurrenceType: recurrenceTypeFromName(readText(row, 'recurrence_type')),
-      createdAt: readDateTime(row, 'created_at') ?? DateTime.now(),
-      updatedAt: readDateTime(row, 'updated_at') ?? DateTime.now(),
+      location: columns.text(row, 'location') || undefined,
+      notes: columns.text(row, 'notes') || undefined,
+      category: columns.text(row, 'category') ?? defaultEventCategory,
+      colorKey: columns.text(row, 'color_key') ?? defaultEventColorKey,
+      recurrenceType: recurrenceTypeFromName(columns.text(row, 'recurrence_type')),
+      createdAt: columns.dateTime(row, 'created_at') ?? DateTime.now(),
+      updatedAt: columns.dateTime(row, 'updated_at') ?? DateTime.now(),
       reminders,
     });
   }
@@ -238,52 +237,7 @@ export class CalendarEvent {
   }
 }
 
-function describeValue(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'string' ? `"${value}"` : `${typeof value} ${String(value)}`;
-}
-
-function readText(row: Record<string, unknown>, key: string): string | undefined {
-  const value = row[key];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') {
-    throw new Error(`Invalid events row: "${key}" must be text, got ${describeValue(value)}`);
-  }
-  return value;
-}
-
-function readBoolean(row: Record<string, unknown>, key: string): boolean | undefined {
-  const value = row[key];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'boolean') {
-    throw new Error(
-      `Invalid events row: "${key}" must be true or false, got ${describeValue(value)}`,
-    );
-  }
-  return value;
-}
-
-function readDateTime(row: Record<string, unknown>, key: string): DateTime | undefined {
-  const text = readText(row, key);
-  if (text === undefined) return undefined;
-  const parsed = DateTime.tryParse(text);
-  if (parsed !== null) return parsed;
-  let why = 'is not an ISO-8601 date-time';
-  try {
-    DateTime.parse(text);
-  } catch (error) {
-    // Well formed, but beyond the years a DateTime holds exactly.
-    if (error instanceof RangeError) why = `lies outside the years ${DATE_TIME_YEARS}`;
-  }
-  throw new Error(`Invalid events row: "${key}" ${why}: "${text}"`);
-}
-
-function readRequiredDateTime(row: Record<string, unknown>, key: string): DateTime {
-  const value = readDateTime(row, key);
-  if (value === undefined) throw new Error(`Invalid events row: "${key}" is missing`);
-  return value;
-}
+const columns = RowReader.of('events');
 
 /** A span of time to read events over, both ends included. */
 export interface EventRange {

@@ -1,4 +1,7 @@
+import { DEFAULT_COVER_IMAGE } from '@/core/content/images';
 import { DateTime } from '@/core/utils/date-time';
+
+import { RowReader } from './row-readers';
 
 /** An edition's publication status. The member's name is also its stored text. */
 export const ExperienceStatus = {
@@ -25,7 +28,7 @@ export function experienceStatusFromName(value: unknown): ExperienceStatus {
 }
 
 /** The cover of an edition row that names none. */
-export const defaultCoverAssetPath = 'assets/images/january-hero.png';
+export const defaultCoverAssetPath: string = DEFAULT_COVER_IMAGE;
 
 export interface MonthlyExperienceFields {
   id: string;
@@ -108,18 +111,18 @@ export class MonthlyExperience {
     // Read in field order, so a row with several faults reports the first.
     return new MonthlyExperience({
       id: readText(row, 'id') ?? '',
-      month: readInteger(row, 'month') ?? 1,
-      year: readInteger(row, 'year') ?? 2026,
+      month: columns.integer(row, 'month') ?? 1,
+      year: columns.integer(row, 'year') ?? 2026,
       title: readText(row, 'title', 'theme_title') ?? '',
       tagline: readText(row, 'tagline') ?? '',
       coverAssetPath:
         readText(row, 'cover_asset_path', 'hero_artwork_url') ?? defaultCoverAssetPath,
-      galleryAssetPaths: readTextList(row, 'gallery_asset_paths') ?? [],
+      galleryAssetPaths: columns.textList(row, 'gallery_asset_paths') ?? [],
       videoUrl: readText(row, 'video_url'),
       audioUrl: readText(row, 'audio_url', 'audio_commentary_url'),
       writtenMessage: readText(row, 'written_message', 'curator_notes'),
       status: experienceStatusFromName(row.status),
-      publishedAt: readDateTime(row, 'published_at') ?? DateTime.now(),
+      publishedAt: columns.dateTime(row, 'published_at') ?? DateTime.now(),
     });
   }
 
@@ -169,60 +172,12 @@ export class MonthlyExperience {
   }
 }
 
-function isAbsent(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
+const columns = RowReader.of('monthly_experiences');
 
-function describeValue(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'string' ? `"${value}"` : `${typeof value} ${String(value)}`;
-}
-
-function invalid(key: string, problem: string): Error {
-  return new Error(`Invalid monthly_experiences row: "${key}" ${problem}`);
-}
-
-/** The first key that holds a value: the alternative counts only when the first is missing or null. */
-function keyWithValue(row: Row, key: string, alternative?: string): string {
-  return isAbsent(row[key]) && alternative !== undefined ? alternative : key;
-}
-
+/** The text of the first key that holds a value: the alternative counts only when the first is missing or null. */
 function readText(row: Row, key: string, alternative?: string): string | null {
-  const used = keyWithValue(row, key, alternative);
-  const value = row[used];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'string') throw invalid(used, `must be text, got ${describeValue(value)}`);
-  return value;
-}
-
-function readInteger(row: Row, key: string): number | null {
   const value = row[key];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw invalid(key, `must be an integer, got ${describeValue(value)}`);
-  }
-  return value;
-}
-
-/** A list whose elements are each taken in their text form. */
-function readTextList(row: Row, key: string): string[] | null {
-  const value = row[key];
-  if (isAbsent(value)) return null;
-  if (!Array.isArray(value)) throw invalid(key, `must be a list, got ${describeValue(value)}`);
-  return value.map(textForm);
-}
-
-function textForm(element: unknown): string {
-  if (typeof element === 'string') return element;
-  if (element !== null && typeof element === 'object') return JSON.stringify(element);
-  return String(element);
-}
-
-function readDateTime(row: Row, key: string): DateTime | null {
-  const text = readText(row, key);
-  if (text === null) return null;
-  const parsed = DateTime.tryParse(text);
-  if (parsed === null) throw invalid(key, `is not an ISO-8601 date-time: "${text}"`);
-  return parsed;
+  const used =
+    (value === null || value === undefined) && alternative !== undefined ? alternative : key;
+  return columns.text(row, used);
 }

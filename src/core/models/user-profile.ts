@@ -1,5 +1,7 @@
 import { DateTime } from '@/core/utils/date-time';
 
+import { RowReader } from './row-readers';
+
 /** The member's role. The stored form is the bare name ("user", "admin"). */
 export type UserRole = 'user' | 'admin';
 
@@ -107,17 +109,17 @@ export class UserProfile {
    */
   static fromMap(map: Readonly<Record<string, unknown>>): UserProfile {
     return new UserProfile({
-      id: text(map, 'id') ?? '',
-      email: text(map, 'email') ?? '',
-      fullName: text(map, 'full_name') ?? '',
+      id: profileFields.text(map, 'id') ?? '',
+      email: profileFields.text(map, 'email') ?? '',
+      fullName: profileFields.text(map, 'full_name') ?? '',
       dateOfBirth: birthDate(map.date_of_birth),
       ageVerifiedAt: instant(map.age_verified_at),
       termsAcceptedAt: instant(map.terms_accepted_at),
       privacyAcceptedAt: instant(map.privacy_accepted_at),
       role: UserRole.fromName(map.role ?? UserRole.user),
-      timeZone: text(map, 'timezone') ?? DEFAULT_TIME_ZONE,
-      weekStartsOn: integer(map, 'week_starts_on') ?? 0,
-      avatarUrl: text(map, 'avatar_url'),
+      timeZone: profileFields.text(map, 'timezone') ?? DEFAULT_TIME_ZONE,
+      weekStartsOn: profileFields.integer(map, 'week_starts_on') ?? 0,
+      avatarUrl: profileFields.text(map, 'avatar_url'),
     });
   }
 
@@ -135,21 +137,14 @@ export class UserProfile {
   }
 }
 
-function text(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text: ${String(value)}`);
-  return value;
-}
-
-function integer(map: Readonly<Record<string, unknown>>, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" is not an integer: ${String(value)}`);
-  }
-  return value;
-}
+/**
+ * Readers of `profiles` rows and account metadata; a value of the wrong kind
+ * throws a TypeError such as `"full_name" is not text: 42`.
+ */
+export const profileFields = RowReader.withFailures({
+  wrongKind: (key, kind, value) => new TypeError(`"${key}" is not ${kind}: ${String(value)}`),
+  unreadable: (key, problem) => new TypeError(`"${key}" ${problem}`),
+});
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');

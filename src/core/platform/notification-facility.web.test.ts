@@ -1,4 +1,4 @@
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import type { LocalNotification, NotificationDetails } from './notification-facility-types';
 import { type NotificationApi, WebNotificationFacility } from './notification-facility.web';

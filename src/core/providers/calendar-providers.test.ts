@@ -3,7 +3,7 @@ import { phoneEvent } from '@/test-support/calendar-repository-fakes';
 import { DeviceCalendarService } from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import { deferred } from '@/test-support/deferred';
 
 import { authStateProvider } from './auth-providers';

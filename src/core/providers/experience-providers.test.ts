@@ -47,7 +47,7 @@ function deferredAnswers(store: Store) {
   const spy = jest
     .spyOn(repository, 'getExperienceForMonth')
     .mockImplementation(
-      (month, year) =>
+      ({ month, year }) =>
         new Promise<MonthlyExperience | null>((resolve, reject) =>
           pending.push({ month, year, answer: () => resolve(builtIn(month)), fail: reject }),
         ),
@@ -62,7 +62,7 @@ function deferredAnswers(store: Store) {
 }
 
 beforeEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   // Started on 15 March 2026, mid-morning in New York.
   jest.useFakeTimers({ now: new Date(2026, 2, 15, 9, 30) });
 });
@@ -139,7 +139,7 @@ describe('the current experience', () => {
     notifierOf(store).set(DateTime.local(2026, 12, 1));
     notifierOf(store).update((a) => DateTime.local(a.year, a.month + 1, 1));
     await flush();
-    expect(fetch).toHaveBeenLastCalledWith(1, 2027);
+    expect(fetch).toHaveBeenLastCalledWith({ month: 1, year: 2027 });
     expect(titleOf(store)).toBe('January: The Frost Blade');
   });
 
@@ -168,9 +168,9 @@ describe('the current experience', () => {
     notifierOf(store).set(DateTime.local(2026, 3, 1));
     await flush();
     expect(fetch.mock.calls).toEqual([
-      [3, 2026],
-      [4, 2026],
-      [3, 2026],
+      [{ month: 3, year: 2026 }],
+      [{ month: 4, year: 2026 }],
+      [{ month: 3, year: 2026 }],
     ]);
     expect(titleOf(store)).toBe('March: Azure Dynasty');
   });
@@ -200,7 +200,7 @@ describe('the current experience', () => {
     expect(seen.filter((s) => s.startsWith('data'))).toEqual(['data May: Emerald Mirage']);
   });
 
-  it('reports an unforeseen fault as an error that still carries the previous edition', async () => {
+  it('reports an unforeseen fault as an error that still carries the previous edition, and keeps it for the next month', async () => {
     const { store, request } = watchedStore(deferredAnswers);
     request(3).answer();
     await flush();
@@ -210,6 +210,13 @@ describe('the current experience', () => {
     const value = store.get(currentExperienceProvider);
     expect(value).toMatchObject({ status: 'error', error: new Error('renderer crashed') });
     expect(value.status === 'error' && value.previous?.value?.title).toBe('March: Azure Dynasty');
+
+    // Paging on from the fault: the edition kept is still March's.
+    notifierOf(store).set(DateTime.local(2026, 5, 1));
+    const loading = store.get(currentExperienceProvider);
+    expect(loading.status === 'loading' && loading.previous?.value?.title).toBe(
+      'March: Azure Dynasty',
+    );
   });
 
   it('belongs to its store: another store starts over with its own repository', async () => {

@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai';
+import { selectAtom, unwrap } from 'jotai/utils';
 
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
@@ -49,49 +50,35 @@ export const currentMonthAnchorProvider = notifierProvider(
   'currentMonthAnchorProvider',
 );
 
-/** One fetch of the edition, made afresh for every value the anchor takes. */
-interface Computation {
-  readonly anchor: DateTime;
-  readonly result: Promise<MonthlyExperience | null>;
-}
-
-const computationAtom = atom<Computation>((get) => {
-  const anchor = get(currentMonthAnchorProvider);
-  const repository = get(experienceRepositoryProvider);
-  return { anchor, result: repository.getExperienceForMonth(anchor.month, anchor.year) };
+/** The anchor month's edition as the repository answers it; every new anchor value asks again. */
+const editionRequestAtom = atom((get) => {
+  const { month, year } = get(currentMonthAnchorProvider);
+  return get(experienceRepositoryProvider).getExperienceForMonth({ month, year });
 });
 
-type Outcome =
-  | { readonly computation: Computation; readonly value: MonthlyExperience | null }
-  | { readonly computation: Computation; readonly error: unknown };
+const PENDING = Symbol('pending');
 
-interface Published {
-  /** The newest computation's outcome, once it has one. */
-  readonly outcome: Outcome | null;
-  /** The last edition published, kept for readers while a later one loads or after it failed. */
-  readonly lastValue: { readonly value: MonthlyExperience | null } | undefined;
+type Answer =
+  { readonly value: MonthlyExperience | null } | { readonly error: unknown } | typeof PENDING;
+
+/** The newest request's answer, a failure included, or PENDING while it is out; an older request's late answer never shows. */
+const answerAtom = unwrap(
+  atom((get) =>
+    get(editionRequestAtom).then(
+      (value): Answer => ({ value }),
+      (error: unknown): Answer => ({ error }),
+    ),
+  ),
+  (): Answer => PENDING,
+);
+
+/** The edition a settled or loading value carries for its readers. */
+function editionOf(
+  state: AsyncValue<MonthlyExperience | null> | undefined,
+): { value: MonthlyExperience | null } | undefined {
+  if (state === undefined) return undefined;
+  return state.status === 'data' ? { value: state.value } : state.previous;
 }
-
-/** Records outcomes; only the newest computation's outcome is ever taken in. */
-class PublishedExperienceNotifier extends Notifier<Published> {
-  protected build(): Published {
-    return { outcome: null, lastValue: undefined };
-  }
-
-  settle(outcome: Outcome): void {
-    // A slower answer for an anchor the calendar has already left is dropped.
-    if (this.read(computationAtom) !== outcome.computation) return;
-    this.state = {
-      outcome,
-      lastValue: 'value' in outcome ? { value: outcome.value } : this.state.lastValue,
-    };
-  }
-}
-
-const publishedExperienceProvider = notifierProvider(PublishedExperienceNotifier);
-
-// Each computation's answer is listened for once, whichever reader started it.
-const listened = new WeakSet<Computation>();
 
 /**
  * The edition of the anchor month: loading (carrying the previous edition,
@@ -99,24 +86,14 @@ const listened = new WeakSet<Computation>();
  * gives, as the repository answers every backend failure itself. Every new
  * anchor value fetches again; there is no cache per month.
  */
-export const currentExperienceProvider: Atom<AsyncValue<MonthlyExperience | null>> = atom((get) => {
-  const computation = get(computationAtom);
-  const published = get(publishedExperienceProvider);
-  if (!listened.has(computation)) {
-    listened.add(computation);
-    const notifier = get(publishedExperienceProvider.notifier);
-    computation.result.then(
-      (value) => notifier.settle({ computation, value }),
-      (error: unknown) => notifier.settle({ computation, error }),
-    );
-  }
-  const { outcome, lastValue } = published;
-  if (outcome === null || outcome.computation !== computation) {
-    return asyncValue.loading(lastValue);
-  }
-  if ('error' in outcome) return asyncValue.error(outcome.error, lastValue);
-  return asyncValue.data(outcome.value);
-});
+export const currentExperienceProvider: Atom<AsyncValue<MonthlyExperience | null>> = selectAtom(
+  answerAtom,
+  (answer, before?: AsyncValue<MonthlyExperience | null>) => {
+    if (answer === PENDING) return asyncValue.loading(editionOf(before));
+    if ('error' in answer) return asyncValue.error(answer.error, editionOf(before));
+    return asyncValue.data(answer.value);
+  },
+);
 currentExperienceProvider.debugLabel = 'currentExperienceProvider';
 
 /** The asset path of the anchor month's background picture; never asks the backend. */

@@ -1,4 +1,4 @@
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { authStateProvider } from './auth-providers';
 import { calendarEventsProvider } from './calendar-providers';

@@ -11,7 +11,7 @@ import {
   phoneEvent,
 } from '@/test-support/calendar-repository-fakes';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { authRepositoryProvider, authStateProvider } from './auth-providers';
 import type { CalendarEventsNotifier } from './calendar-providers';

@@ -8,7 +8,7 @@ import { authStateProvider } from '@/core/providers/auth-providers';
 import { createAppStore } from '@/core/providers/state';
 import { sessionStorageKey, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import {
   BACKEND_ACCESS_TOKEN,
   BACKEND_URL,
@@ -65,10 +65,10 @@ const repositoryOptions = { now: () => NOW, passwordResetLink: () => RESET_LINK 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
 });
 

@@ -1,6 +1,6 @@
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import {
   BACKEND_URL as URL_BASE,
   backendSession,
@@ -223,8 +223,8 @@ async function backend(routes: Routes) {
 }
 
 describe('AuthRepository with the backend', () => {
-  beforeEach(() => SupabaseService.resetForTests());
-  afterEach(() => SupabaseService.resetForTests());
+  beforeEach(() => SupabaseService.close());
+  afterEach(() => SupabaseService.close());
 
   it('signs in with a password grant, then reads the member profiles row', async () => {
     const { seen, repository } = await backend({

@@ -2,12 +2,13 @@ import {
   isAuthError,
   isAuthRetryableFetchError,
   isAuthSessionMissingError,
-  type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
 
 import { appConfig } from '@/core/config';
-import { DEFAULT_TIME_ZONE, UserProfile, UserRole } from '@/core/models/user-profile';
+import { DEMO_MEMBER, FALLBACK_BIRTH_DATE, NEW_MEMBER_SETTINGS } from '@/core/content/demo-profile';
+import { profileFields, UserProfile } from '@/core/models/user-profile';
+import type { BackendClient } from '@/core/services/database';
 import { passwordResetLink } from '@/core/services/auth-links';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { AgeUtils } from '@/core/utils/age-utils';
@@ -58,7 +59,7 @@ export interface SignUpDetails {
 
 export interface AuthRepositoryOptions {
   /** The backend client, read on every call. */
-  client?: () => SupabaseClient;
+  client?: () => BackendClient;
   /** Whether the backend is set up, read on every call. */
   isAvailable?: () => boolean;
   /** Maker of UUID version 4 ids for profiles built on the phone. */
@@ -74,8 +75,25 @@ export interface AuthRepositoryOptions {
   passwordResetLink?: () => string;
 }
 
-const FALLBACK_BIRTH_DATE = '1998-01-01';
-const DEMO_BIRTH_DATE = '1998-05-14';
+/** A member's profile with the new-member settings; terms and privacy count as accepted at `acceptedAt`, if given. */
+function memberProfile({
+  acceptedAt,
+  ...fields
+}: {
+  id: string;
+  email: string;
+  fullName: string;
+  dateOfBirth: string;
+  ageVerifiedAt: DateTime;
+  acceptedAt?: DateTime;
+}): UserProfile {
+  return new UserProfile({
+    ...fields,
+    termsAcceptedAt: acceptedAt ?? null,
+    privacyAcceptedAt: acceptedAt ?? null,
+    ...NEW_MEMBER_SETTINGS,
+  });
+}
 
 /**
  * The member's session: sign-in, sign-up, sign-out and the onboarding
@@ -86,7 +104,7 @@ const DEMO_BIRTH_DATE = '1998-05-14';
 export class AuthRepository {
   currentProfile: UserProfile | null;
 
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => BackendClient;
   private readonly isAvailable: () => boolean;
   private readonly newId: () => string;
   private readonly now: () => DateTime;
@@ -119,17 +137,12 @@ export class AuthRepository {
     }
 
     const createdAt = this.now();
-    this.currentProfile = new UserProfile({
+    this.currentProfile = memberProfile({
+      ...DEMO_MEMBER,
       id: this.newId(),
       email: options.demoEmail ?? appConfig.demoEmail,
-      fullName: 'Demo Member',
-      dateOfBirth: DEMO_BIRTH_DATE,
       ageVerifiedAt: createdAt,
-      termsAcceptedAt: createdAt,
-      privacyAcceptedAt: createdAt,
-      role: UserRole.user,
-      timeZone: DEFAULT_TIME_ZONE,
-      weekStartsOn: 0,
+      acceptedAt: createdAt,
     });
   }
 
@@ -161,17 +174,13 @@ export class AuthRepository {
     }
 
     const now = this.now();
-    const profile = new UserProfile({
+    const profile = memberProfile({
       id: this.newId(),
       email: trimmedEmail,
       fullName: beforeAtSign(email).toUpperCase(),
       dateOfBirth: FALLBACK_BIRTH_DATE,
       ageVerifiedAt: now,
-      termsAcceptedAt: now,
-      privacyAcceptedAt: now,
-      role: UserRole.user,
-      timeZone: DEFAULT_TIME_ZONE,
-      weekStartsOn: 0,
+      acceptedAt: now,
     });
     this.currentProfile = profile;
     this.backendAccountId = null;
@@ -180,7 +189,7 @@ export class AuthRepository {
 
   /** The member's `profiles` row, or a profile made from the account's metadata without one. */
   private async backendProfile(
-    client: SupabaseClient,
+    client: BackendClient,
     user: User,
     enteredEmail: string,
     trimmedEmail: string,
@@ -202,15 +211,12 @@ export class AuthRepository {
   /** The profile sign-in makes from the account when its row is missing: no acceptance times. */
   private metadataProfile(user: User, email: string, nameSource: string): UserProfile {
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
-    return new UserProfile({
+    return memberProfile({
       id: user.id,
       email,
-      fullName: optionalText(metadata, 'full_name') ?? beforeAtSign(nameSource),
-      dateOfBirth: optionalText(metadata, 'date_of_birth') ?? FALLBACK_BIRTH_DATE,
+      fullName: profileFields.text(metadata, 'full_name') ?? beforeAtSign(nameSource),
+      dateOfBirth: profileFields.text(metadata, 'date_of_birth') ?? FALLBACK_BIRTH_DATE,
       ageVerifiedAt: this.now(),
-      role: UserRole.user,
-      timeZone: DEFAULT_TIME_ZONE,
-      weekStartsOn: 0,
     });
   }
 
@@ -229,7 +235,7 @@ export class AuthRepository {
   }
 
   /** The signed-in account's row, read as sign-in reads it; the session's profile without one. */
-  private async signedInProfile(client: SupabaseClient, user: User): Promise<UserProfile> {
+  private async signedInProfile(client: BackendClient, user: User): Promise<UserProfile> {
     try {
       return await this.backendProfile(client, user, user.email ?? '', user.email ?? '');
     } catch {
@@ -274,17 +280,13 @@ export class AuthRepository {
     const trimmedEmail = email.trim();
     const trimmedName = fullName.trim();
     const build = (id: string) =>
-      new UserProfile({
+      memberProfile({
         id,
         email: trimmedEmail,
         fullName: trimmedName,
         dateOfBirth,
         ageVerifiedAt: now,
-        termsAcceptedAt: now,
-        privacyAcceptedAt: now,
-        role: UserRole.user,
-        timeZone: DEFAULT_TIME_ZONE,
-        weekStartsOn: 0,
+        acceptedAt: now,
       });
 
     if (this.isAvailable()) {
@@ -393,7 +395,7 @@ export class AuthRepository {
   async updatePassword(password: string): Promise<UserProfile> {
     if (!this.isAvailable()) throw new AuthException(AuthMessages.resetNeedsBackend);
     let user: User;
-    let client: SupabaseClient;
+    let client: BackendClient;
     try {
       client = this.client();
       const { data, error } = await client.auth.updateUser({ password });
@@ -450,11 +452,4 @@ function authFailure(error: Error, what: string): AuthException {
 function beforeAtSign(email: string): string {
   const at = email.indexOf('@');
   return at < 0 ? email : email.slice(0, at);
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text: ${String(value)}`);
-  return value;
 }

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import {
   FakePhoneCalendar,
   FakeReminders,
@@ -104,10 +104,10 @@ const listLike = (good: Record<string, unknown>) =>
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
 });
 
@@ -181,7 +181,10 @@ describe('random backend rows', () => {
           edition = editionBody;
           media = mediaBody;
           logs.lines.length = 0;
-          const found = await new ExperienceRepository().getExperienceForMonth(3, 2026);
+          const found = await new ExperienceRepository().getExperienceForMonth({
+            month: 3,
+            year: 2026,
+          });
           expect(found).not.toBeNull();
           expect(logs.lines.length).toBeLessThanOrEqual(1);
           if (logs.lines.length === 1) {

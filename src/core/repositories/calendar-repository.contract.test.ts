@@ -6,7 +6,7 @@
 import { CalendarEvent, EventReminder, RecurrenceType } from '@/core/models/calendar-event';
 import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import {
   BACKEND_ACCESS_TOKEN as ACCESS_TOKEN,
   BACKEND_USER_ID as USER_ID,
@@ -154,10 +154,10 @@ const STARTER_TITLES = [
 
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
 });
 

@@ -5,7 +5,7 @@ import {
   RecurrenceType,
 } from '@/core/models/calendar-event';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { CalendarRepository } from './calendar-repository';
 import {

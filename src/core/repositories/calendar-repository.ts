@@ -1,17 +1,17 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import {
   CalendarEvent,
   RecurrenceRule,
   RecurrenceType,
   type EventRange,
 } from '@/core/models/calendar-event';
+import type { BackendClient } from '@/core/services/database';
 import {
   DEVICE_EVENT_PREFIX,
   DeviceCalendarService,
 } from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
+import { STARTER_EVENTS_USER_ID, starterEvents } from '@/core/content/starter-events';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
@@ -62,7 +62,7 @@ export interface CalendarRepositoryOptions {
   /** The backend id of the signed-in member, or null; read on every call. */
   currentUserId?: () => string | null;
   /** The backend client, read on every call that uses it. */
-  client?: () => SupabaseClient;
+  client?: () => BackendClient;
   reminders?: ReminderScheduler;
   phoneCalendar?: PhoneCalendarBridge;
   /** Maker of UUID version 4 ids. */
@@ -107,7 +107,7 @@ export class CalendarRepository {
 
   private readonly isAvailable: () => boolean;
   private readonly currentUserId: () => string | null;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => BackendClient;
   private readonly reminders: ReminderScheduler;
   private readonly phoneCalendar: PhoneCalendarBridge;
   private readonly newId: () => string;
@@ -192,55 +192,23 @@ export class CalendarRepository {
   private _seedStarterEvents(): CalendarEvent[] {
     const seededAt = this.now();
     const today = seededAt.startOfLocalDay();
-    const at = (hours: number, minutes = 0) => today.add(Duration.of({ hours, minutes }));
-    const starter = (fields: {
-      title: string;
-      startAt: DateTime;
-      endAt: DateTime;
-      location?: string;
-      notes: string;
-      category: string;
-      colorKey: string;
-      recurrenceType?: RecurrenceType;
-      recurrenceRule?: RecurrenceRule;
-    }) =>
-      new CalendarEvent({
-        id: this.newId(),
-        userId: 'demo-user',
-        allDay: false,
-        createdAt: seededAt,
-        updatedAt: seededAt,
-        ...fields,
-      });
-    return [
-      starter({
-        title: 'Brivanta 365 Launch Event',
-        startAt: at(10),
-        endAt: at(11, 30),
-        location: 'Brivanta ENT Studio',
-        notes: 'Official live kick-off and community schedule review.',
-        category: 'VIP',
-        colorKey: '#0066FF',
-      }),
-      starter({
-        title: 'Weekly Production Alignment',
-        startAt: at(14),
-        endAt: at(15),
-        notes: 'Curated experience planning for next month.',
-        category: 'Work',
-        colorKey: '#D97706',
-        recurrenceType: RecurrenceType.weekly,
-        recurrenceRule: new RecurrenceRule({ interval: 1 }),
-      }),
-      starter({
-        title: 'January Samurai Gallery Preview',
-        startAt: at(64),
-        endAt: at(66),
-        notes: 'High-res ice-warrior artwork and video drop.',
-        category: 'Experience',
-        colorKey: '#0284C7',
-      }),
-    ];
+    return starterEvents.map(
+      ({ startsAfter, endsAfter, recurrenceInterval, ...fields }) =>
+        new CalendarEvent({
+          ...fields,
+          id: this.newId(),
+          userId: STARTER_EVENTS_USER_ID,
+          allDay: false,
+          startAt: today.add(startsAfter),
+          endAt: today.add(endsAfter),
+          recurrenceRule:
+            recurrenceInterval === undefined
+              ? undefined
+              : new RecurrenceRule({ interval: recurrenceInterval }),
+          createdAt: seededAt,
+          updatedAt: seededAt,
+        }),
+    );
   }
 
   /** The member's backend id when the backend is in use for this call, otherwise null. */
@@ -279,7 +247,7 @@ export class CalendarRepository {
       }
     }
 
-    const events = AppDateUtils.expandRecurringEvents(source, from, to);
+    const events = AppDateUtils.expandRecurringEvents(source, { from, to });
     this._planReminders(source);
 
     try {
@@ -409,7 +377,7 @@ export class CalendarRepository {
       for (;;) {
         const change = this.pending.find((entry) => entry.userId === userId);
         if (!change) return null;
-        let client: SupabaseClient;
+        let client: BackendClient;
         try {
           client = this.client();
         } catch (error) {

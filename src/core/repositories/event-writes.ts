@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { CalendarEvent } from '@/core/models/calendar-event';
+import { asRow } from '@/core/models/row-readers';
+import type { BackendClient } from '@/core/services/database';
 import { logError } from '@/core/utils/log';
 
-import { asRow, eventFromStoredRow, type PendingChange } from './local-event-store';
+import { eventFromStoredRow, type PendingChange } from './local-event-store';
 
 /** What became of one change sent to the backend. */
 export type SendOutcome =
@@ -66,7 +66,7 @@ async function run(query: PromiseLike<QueryAnswer>): Promise<SendFailure | null>
 
 /** Inserts an event's row, then its reminder rows in one insert. */
 async function sendCreate(
-  client: SupabaseClient,
+  client: BackendClient,
   event: CalendarEvent,
   userId: string,
 ): Promise<SendOutcome> {
@@ -116,7 +116,7 @@ function minutesOf(event: CalendarEvent): number[] {
 }
 
 function sendReminders(
-  client: SupabaseClient,
+  client: BackendClient,
   eventId: string,
   minutes: readonly number[],
   userId: string,
@@ -127,7 +127,7 @@ function sendReminders(
 
 /** Sends one change of the member whose backend id is `userId`. Never throws. */
 export async function sendChange(
-  client: SupabaseClient,
+  client: BackendClient,
   change: PendingChange,
   userId: string,
 ): Promise<SendOutcome> {

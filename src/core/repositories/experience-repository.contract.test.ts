@@ -6,7 +6,7 @@
 import { ExperienceStatus } from '@/core/models/monthly-experience';
 import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import {
   json,
   startFakeBackend,
@@ -77,10 +77,10 @@ const queryOf = (request: SeenRequest) => Object.fromEntries(paramsOf(request).e
 
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
 });
 
@@ -101,7 +101,7 @@ describe('getExperienceForMonth with the backend', () => {
         ),
     });
 
-    const edition = await repository.getExperienceForMonth(3, 2027);
+    const edition = await repository.getExperienceForMonth({ month: 3, year: 2027 });
 
     expect(seen.map((r) => [r.method, r.path])).toEqual([
       ['GET', '/rest/v1/monthly_experiences'],
@@ -148,14 +148,14 @@ describe('getExperienceForMonth with the backend', () => {
       experiences: () => json([experienceRow(fields)]),
       media: () => json([media(1, 'https://video.example/1.mp4', 'video')]),
     });
-    const edition = await repository.getExperienceForMonth(3, 2027);
+    const edition = await repository.getExperienceForMonth({ month: 3, year: 2027 });
     expect(edition?.title).toBe('March: Sapphire Encore');
     expect(edition?.galleryAssetPaths).toEqual(gallery);
   });
 
   it('with no published row gives the built-in edition of the month, silently', async () => {
     const { seen, repository } = await backend({ experiences: () => json([]) });
-    const edition = await repository.getExperienceForMonth(3, 2027);
+    const edition = await repository.getExperienceForMonth({ month: 3, year: 2027 });
     expect(edition).toMatchObject({ title: 'March: Azure Dynasty', year: 2026 });
     expect(seen).toHaveLength(1);
     expect(logs.lines).toEqual([]);
@@ -208,7 +208,7 @@ describe('getExperienceForMonth with the backend', () => {
     ['a backend that never answers', { experiences: () => 'hang' }, 'timed out'],
   ])('with %s logs the fallback and gives the built-in edition', async (_case, routes, detail) => {
     const { repository } = await backend(routes);
-    const edition = await repository.getExperienceForMonth(3, 2027);
+    const edition = await repository.getExperienceForMonth({ month: 3, year: 2027 });
     expect(edition).toMatchObject({
       title: 'March: Azure Dynasty',
       year: 2026,

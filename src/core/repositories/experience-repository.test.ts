@@ -1,8 +1,9 @@
+import { AssetImage as I } from '@/core/content/images';
 import { imageForPath } from '@/core/images/image-registry';
 import { DateTime } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
-import { EditionImage as I, ExperienceRepository } from './experience-repository';
+import { ExperienceRepository } from './experience-repository';
 
 const A = [
   I.januaryHero,
@@ -103,7 +104,7 @@ describe('getExperienceForMonth with the backend off', () => {
     [0, 2026, 'January: The Frost Blade', 2026],
   ])('month %i of %i gives "%s" of %i, asking nothing', async (month, year, title, editionYear) => {
     const { client, repository } = offline();
-    const edition = await repository.getExperienceForMonth(month, year);
+    const edition = await repository.getExperienceForMonth({ month, year });
     expect(edition).toMatchObject({ title, year: editionYear });
     expect(client).not.toHaveBeenCalled();
     expect(logs.lines).toEqual([]);
@@ -111,8 +112,8 @@ describe('getExperienceForMonth with the backend off', () => {
 
   it('hands out the same built-in record each time', async () => {
     const { repository } = offline();
-    const first = await repository.getExperienceForMonth(5, 2026);
-    expect(await repository.getExperienceForMonth(5, 2030)).toBe(first);
+    const first = await repository.getExperienceForMonth({ month: 5, year: 2026 });
+    expect(await repository.getExperienceForMonth({ month: 5, year: 2030 })).toBe(first);
   });
 });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CalendarEvent, RecurrenceRule } from '@/core/models/calendar-event';
+import { asRow } from '@/core/models/row-readers';
 
 /**
  * The calendar's local store on the device: one storage entry (AsyncStorage,
@@ -98,14 +99,6 @@ export function storedRowOf(event: CalendarEvent): StoredRow {
   const interval = event.recurrenceRule?.interval;
   if (interval !== undefined) row.recurrence_interval = interval;
   return row;
-}
-
-/** The value as a text-keyed row; throws "Invalid {what}: expected an object" otherwise. */
-export function asRow(value: unknown, what: string): StoredRow {
-  if (value === null || typeof value !== 'object' || isArray(value)) {
-    throw new Error(`Invalid ${what}: expected an object`);
-  }
-  return value as StoredRow;
 }
 
 const NO_MINUTES: readonly number[] = [];

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { authCodeFromUrl, completeWebLaunchLink, handleAuthLink } from './auth-links';
 

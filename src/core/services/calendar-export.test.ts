@@ -85,7 +85,7 @@ const stored = [
 
 /** What the calendar shows over its range: occurrences, then a phone event. */
 const shown = [
-  ...AppDateUtils.expandRecurringEvents(stored, FROM, TO),
+  ...AppDateUtils.expandRecurringEvents(stored, { from: FROM, to: TO }),
   phoneEvent('77', 'Dentist', at('2026-03-09T08:00')),
 ];
 

@@ -7,7 +7,7 @@ import type {
 } from '@/core/platform/calendar-store-types';
 import { DeviceCalendarService } from '@/core/services/device-calendar-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 const NOW = DateTime.local(2030, 3, 4, 8, 15);
 const FROM = DateTime.local(2030, 3, 1);

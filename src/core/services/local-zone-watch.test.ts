@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
-import { DateTime, resetLocalZoneCache, setZoneRulesForTests } from '@/core/utils/date-time';
+import { DateTime, resetLocalZoneCache, setZoneRules } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 
 import { watchLocalZone } from './local-zone-watch';
@@ -37,7 +37,7 @@ describe('watchLocalZone', () => {
   afterEach(() => {
     stop();
     jest.useRealTimers();
-    setZoneRulesForTests(null);
+    setZoneRules(null);
     resetLocalZoneCache();
   });
 
@@ -48,7 +48,7 @@ describe('watchLocalZone', () => {
     expect(gridStart()).toBe('2026-03-01T05:00:00.000Z');
 
     appState.emit('background');
-    setZoneRulesForTests(fixedZone('Asia/Tokyo', 9));
+    setZoneRules(fixedZone('Asia/Tokyo', 9));
     // Until the app comes back, the offsets learned in New York stay.
     expect(dayAndHour()).toBe('2026-03-04 7');
     appState.emit('active');
@@ -59,7 +59,7 @@ describe('watchLocalZone', () => {
   it('notices a change of zone while the app stays open, within a minute', () => {
     stop = watchLocalZone({ appState: fakeAppState() });
     expect(dayAndHour()).toBe('2026-03-04 7');
-    setZoneRulesForTests(fixedZone('Pacific/Kiritimati', 14)); // already the next day
+    setZoneRules(fixedZone('Pacific/Kiritimati', 14)); // already the next day
     jest.advanceTimersByTime(59_999);
     expect(dayAndHour()).toBe('2026-03-04 7');
     jest.advanceTimersByTime(1);

@@ -14,7 +14,7 @@ import * as fc from 'fast-check';
 
 import { NotificationService, reminderId } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 const NOW = DateTime.local(2030, 3, 4, 9, 0);
 

@@ -252,11 +252,10 @@ function planReminders(
       if (-minutes > lag) lag = -minutes;
     }
   }
-  const occurrences = AppDateUtils.expandRecurringEvents(
-    events,
-    DateTime.fromMicrosecondsSinceEpoch(nowUs - lag * US_PER_MINUTE),
-    DateTime.fromMicrosecondsSinceEpoch(endUs + lead * US_PER_MINUTE),
-  );
+  const occurrences = AppDateUtils.expandRecurringEvents(events, {
+    from: DateTime.fromMicrosecondsSinceEpoch(nowUs - lag * US_PER_MINUTE),
+    to: DateTime.fromMicrosecondsSinceEpoch(endUs + lead * US_PER_MINUTE),
+  });
   const candidates: Candidate[] = [];
   for (const occurrence of occurrences) {
     const startUs = occurrence.startAt.microsecondsSinceEpoch;

@@ -1,4 +1,4 @@
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { sessionStorageKey, supabase, SupabaseService } from './supabase-service';
 
@@ -41,12 +41,12 @@ const sessionBody = (userId: string) => ({
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs = captureLogs();
 });
 afterEach(() => {
   logs.restore();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 
 describe('SupabaseService.initialize', () => {

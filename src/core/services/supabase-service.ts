@@ -3,7 +3,6 @@ import {
   createClient,
   type AuthChangeEvent,
   type Session,
-  type SupabaseClient,
   type SupportedStorage,
   type User,
 } from '@supabase/supabase-js';
@@ -14,6 +13,7 @@ import { installRandomValues } from '@/core/platform/random-values';
 import { logLine } from '@/core/utils/log';
 
 import { completeWebLaunchLink, followAuthLinks } from './auth-links';
+import type { BackendClient, Database } from './database';
 import { withTimeout, type FetchLike } from './timed-fetch';
 
 export interface SupabaseInitOptions {
@@ -68,7 +68,7 @@ function readStoredUser(text: string | null): User | null {
 export class SupabaseService {
   private static available = false;
   private static initialized = false;
-  private static client: SupabaseClient | null = null;
+  private static client: BackendClient | null = null;
   private static user: User | null = null;
   private static cleanups: (() => void)[] = [];
   private static storage: SupportedStorage | null = null;
@@ -98,7 +98,7 @@ export class SupabaseService {
         options.storage ??
         (Platform.OS === 'web' ? webStorage() : (AsyncStorage as SupportedStorage));
       const baseFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
-      const client = createClient(url, anonKey, {
+      const client = createClient<Database>(url, anonKey, {
         auth: {
           flowType: 'pkce',
           autoRefreshToken: true,
@@ -145,7 +145,7 @@ export class SupabaseService {
   }
 
   /** The shared client; only meaningful after a successful `initialize`. */
-  static requireClient(): SupabaseClient {
+  static requireClient(): BackendClient {
     if (!SupabaseService.client) throw new Error('Supabase client is not initialized');
     return SupabaseService.client;
   }
@@ -160,8 +160,12 @@ export class SupabaseService {
       await SupabaseService.storage.removeItem(SupabaseService.storageKey);
   }
 
-  /** Forgets everything; for tests, which need more than one start per process. */
-  static resetForTests(): void {
+  /**
+   * Closes the connection: stops following the app's state and its links,
+   * drops the client and the signed-in user, and lets a later `initialize`
+   * set up afresh.
+   */
+  static close(): void {
     SupabaseService.cleanups.forEach((cleanup) => cleanup());
     SupabaseService.cleanups = [];
     SupabaseService.available = false;
@@ -174,7 +178,7 @@ export class SupabaseService {
 }
 
 /** The single shared backend client. */
-export function supabase(): SupabaseClient {
+export function supabase(): BackendClient {
   return SupabaseService.requireClient();
 }
 
@@ -194,7 +198,7 @@ function webStorage(): SupportedStorage {
 }
 
 /** Token refresh runs only while the app is in the foreground. */
-function followAppState(client: SupabaseClient): () => void {
+function followAppState(client: BackendClient): () => void {
   const onChange = (state: AppStateStatus) => {
     if (state === 'active') void client.auth.startAutoRefresh();
     else void client.auth.stopAutoRefresh();

@@ -63,12 +63,12 @@ describe('expandRecurringEvents: one-off events', () => {
       false,
     ],
   ])('an event that %s: included %s, as the same object', (_, event, included) => {
-    expect(expandRecurringEvents([event], from, to)).toEqual(included ? [event] : []);
-    if (included) expect(expandRecurringEvents([event], from, to)[0]).toBe(event);
+    expect(expandRecurringEvents([event], { from, to })).toEqual(included ? [event] : []);
+    if (included) expect(expandRecurringEvents([event], { from, to })[0]).toBe(event);
   });
 
   it('gives an empty list for no events', () => {
-    expect(expandRecurringEvents([], from, to)).toEqual([]);
+    expect(expandRecurringEvents([], { from, to })).toEqual([]);
   });
 });
 
@@ -166,14 +166,14 @@ describe('expandRecurringEvents: series', () => {
     ],
   ])('%s', (_, type, start, interval, to, expected) => {
     const event = makeEvent('s', type, at(start), Duration.of({ hours: 1 }), interval);
-    const result = expandRecurringEvents([event], wide[0], at(to));
+    const result = expandRecurringEvents([event], { from: wide[0], to: at(to) });
     expect(starts(result)).toEqual(expected);
     expect(result.every((e) => e.recurrenceType === type)).toBe(true);
   });
 
   it('keeps 09:00 every week through the March and November changes', () => {
     const event = makeEvent('w', RecurrenceType.weekly, at('2025-02-02T09:00:00'));
-    const result = expandRecurringEvents([event], wide[0], at('2025-12-01T00:00:00'));
+    const result = expandRecurringEvents([event], { from: wide[0], to: at('2025-12-01T00:00:00') });
     expect(result).toHaveLength(44);
     expect(result.every((e) => e.startAt.hour === 9 && e.startAt.minute === 0)).toBe(true);
     // UTC moves by an hour across each change.
@@ -189,7 +189,10 @@ describe('expandRecurringEvents: series', () => {
       at('2025-03-08T01:30:00'),
       Duration.of({ hours: 2 }),
     );
-    const [, spring] = expandRecurringEvents([event], wide[0], at('2025-03-09T12:00:00'));
+    const [, spring] = expandRecurringEvents([event], {
+      from: wide[0],
+      to: at('2025-03-09T12:00:00'),
+    });
     expect(spring.startAt.toLocalString()).toBe('2025-03-09 01:30:00.000');
     expect(spring.endAt.toLocalString()).toBe('2025-03-09 04:30:00.000');
     expect(spring.endAt.difference(spring.startAt).inHours).toBe(2);
@@ -200,7 +203,10 @@ describe('expandRecurringEvents: series', () => {
       at('2025-11-01T00:30:00'),
       Duration.of({ hours: 2 }),
     );
-    const [, fall] = expandRecurringEvents([autumn], wide[0], at('2025-11-03T12:00:00'));
+    const [, fall] = expandRecurringEvents([autumn], {
+      from: wide[0],
+      to: at('2025-11-03T12:00:00'),
+    });
     expect(fall.startAt.toLocalString()).toBe('2025-11-02 00:30:00.000');
     expect(fall.endAt.toLocalString()).toBe('2025-11-02 01:30:00.000'); // the second 01:30
     expect(fall.endAt.toUtcIsoString()).toBe('2025-11-02T06:30:00.000Z');
@@ -208,17 +214,16 @@ describe('expandRecurringEvents: series', () => {
 
   it('stays at 03:30 after the spring change when the series is listed from weeks later', () => {
     const event = makeEvent('g', RecurrenceType.daily, at('2025-03-01T02:30:00'));
-    const result = expandRecurringEvents(
-      [event],
-      at('2025-04-01T00:00:00'),
-      at('2025-04-02T12:00:00'),
-    );
+    const result = expandRecurringEvents([event], {
+      from: at('2025-04-01T00:00:00'),
+      to: at('2025-04-02T12:00:00'),
+    });
     expect(starts(result)).toEqual(['2025-04-01 03:30:00', '2025-04-02 03:30:00']);
   });
 
   it('takes the first of a repeated wall-clock time on the autumn change', () => {
     const event = makeEvent('r', RecurrenceType.daily, at('2025-11-01T01:30:00'));
-    const result = expandRecurringEvents([event], wide[0], at('2025-11-03T12:00:00'));
+    const result = expandRecurringEvents([event], { from: wide[0], to: at('2025-11-03T12:00:00') });
     expect(result.map((e) => e.startAt.toUtcIsoString())).toEqual([
       '2025-11-01T05:30:00.000Z',
       '2025-11-02T05:30:00.000Z',
@@ -235,11 +240,10 @@ describe('expandRecurringEvents: series', () => {
       reminders,
       location: 'Hall',
     });
-    const result = expandRecurringEvents(
-      [stored],
-      at('2025-01-06T00:00:00Z'),
-      at('2025-01-13T09:00:00Z'),
-    );
+    const result = expandRecurringEvents([stored], {
+      from: at('2025-01-06T00:00:00Z'),
+      to: at('2025-01-13T09:00:00Z'),
+    });
     expect(result.map((e) => e.id)).toEqual([
       'abc@2025-01-06T09:00:00.000001Z',
       'abc@2025-01-13T09:00:00.000Z',
@@ -262,28 +266,31 @@ describe('expandRecurringEvents: series', () => {
   it('includes an occurrence that began before from and ends after it, judged to the microsecond', () => {
     const event = makeEvent('m', RecurrenceType.daily, at('2025-01-06T09:00:00Z'));
     const endOfSecond = at('2025-01-07T10:00:00Z');
-    expect(starts(expandRecurringEvents([event], endOfSecond, endOfSecond))).toHaveLength(1);
+    expect(
+      starts(expandRecurringEvents([event], { from: endOfSecond, to: endOfSecond })),
+    ).toHaveLength(1);
     const justAfter = endOfSecond.add(Duration.of({ microseconds: 1 }));
-    expect(expandRecurringEvents([event], justAfter, justAfter)).toEqual([]);
+    expect(expandRecurringEvents([event], { from: justAfter, to: justAfter })).toEqual([]);
   });
 
   it('gives nothing for a series whose first occurrence is after to', () => {
     const event = makeEvent('late', RecurrenceType.daily, at('2025-02-01T09:00:00Z'));
-    expect(expandRecurringEvents([event], wide[0], at('2025-02-01T08:59:59.999999Z'))).toEqual([]);
+    expect(
+      expandRecurringEvents([event], { from: wide[0], to: at('2025-02-01T08:59:59.999999Z') }),
+    ).toEqual([]);
   });
 
   it('lists at most 1000 occurrences of a series in a range, however long ago it began', () => {
     const start = at('2020-01-01T09:00:00');
     const event = makeEvent('old', RecurrenceType.daily, start);
-    const all = expandRecurringEvents([event], start, at('2030-01-01T00:00:00Z'));
+    const all = expandRecurringEvents([event], { from: start, to: at('2030-01-01T00:00:00Z') });
     expect(all).toHaveLength(MAX_OCCURRENCES_PER_SERIES);
     expect(eventDateKey(all[all.length - 1].startAt)).toBe('2022-09-26');
     // The steps before the range do not count against the limit.
-    const later = expandRecurringEvents(
-      [event],
-      at('2023-01-01T00:00:00Z'),
-      at('2023-02-01T00:00:00Z'),
-    );
+    const later = expandRecurringEvents([event], {
+      from: at('2023-01-01T00:00:00Z'),
+      to: at('2023-02-01T00:00:00Z'),
+    });
     expect(later.map((e) => eventDateKey(e.startAt))).toEqual(
       Array.from({ length: 31 }, (_, i) => `2023-01-${String(i + 1).padStart(2, '0')}`),
     );
@@ -308,7 +315,7 @@ describe('expandRecurringEvents: series', () => {
       const event = makeEvent('s', type, at(startText), Duration.of({ hours: 1 }), interval);
       const from = at('2026-03-04T00:00:00');
       const to = at('2026-04-04T00:00:00');
-      const result = expandRecurringEvents([event], from, to);
+      const result = expandRecurringEvents([event], { from, to });
       expect(view(result)).toEqual(view(referenceExpand([event], from, to)));
       expect(result).toHaveLength(count);
       if (firstDay) expect(eventDateKey(result[0].startAt)).toBe(firstDay);
@@ -322,11 +329,10 @@ describe('expandRecurringEvents: series', () => {
       makeEvent('d', RecurrenceType.daily, at('2025-01-06T08:00:00Z')),
     ];
     const copy = [...input];
-    const result = expandRecurringEvents(
-      input,
-      at('2025-01-06T00:00:00Z'),
-      at('2025-01-09T00:00:00Z'),
-    );
+    const result = expandRecurringEvents(input, {
+      from: at('2025-01-06T00:00:00Z'),
+      to: at('2025-01-09T00:00:00Z'),
+    });
     expect(result.map((e) => e.id)).toEqual([
       'd@2025-01-06T08:00:00.000Z',
       'o',
@@ -351,11 +357,10 @@ describe('expandRecurringEvents: ordering of many entries', () => {
       at('2015-01-01T00:00:00Z'),
       Duration.of({ days: 4000 }),
     );
-    const result = expandRecurringEvents(
-      [...crowded, far],
-      at('2025-01-06T00:00:00Z'),
-      at('2025-01-07T00:00:00Z'),
-    );
+    const result = expandRecurringEvents([...crowded, far], {
+      from: at('2025-01-06T00:00:00Z'),
+      to: at('2025-01-07T00:00:00Z'),
+    });
     expect(result[0]).toBe(far);
     const rest = result.slice(1);
     const expected = [...crowded].sort(
@@ -598,7 +603,7 @@ describe('expandRecurringEvents (properties)', () => {
   it('agrees with a plain reading of the rules', async () => {
     await fc.assert(
       fc.property(eventsArb, rangeArb, (events, [from, to]) => {
-        expect(view(expandRecurringEvents(events, from, to))).toEqual(
+        expect(view(expandRecurringEvents(events, { from, to }))).toEqual(
           view(referenceExpand(events, from, to)),
         );
       }),
@@ -609,7 +614,7 @@ describe('expandRecurringEvents (properties)', () => {
   it('is sorted, within the range, traceable to its stored events, and at most 1000 per series', async () => {
     await fc.assert(
       fc.property(eventsArb, rangeArb, (events, [from, to]) => {
-        const result = expandRecurringEvents(events, from, to);
+        const result = expandRecurringEvents(events, { from, to });
         const byId = new Map(events.map((e) => [e.id, e]));
         const perSeries = new Map<string, number>();
         result.forEach((e, i) => {
@@ -654,7 +659,7 @@ describe('expandRecurringEvents (properties)', () => {
       );
     await fc.assert(
       fc.property(oldEventArb, rangeArb, (event, [from, to]) => {
-        expect(view(expandRecurringEvents([event], from, to))).toEqual(
+        expect(view(expandRecurringEvents([event], { from, to }))).toEqual(
           view(referenceExpand([event], from, to)),
         );
       }),
@@ -672,11 +677,10 @@ describe('expandRecurringEvents (properties)', () => {
           Duration.of({ hours: 1 }),
           interval,
         );
-        const result = expandRecurringEvents(
-          [event],
-          start,
-          start.add(Duration.of({ days: 4000 })),
-        );
+        const result = expandRecurringEvents([event], {
+          from: start,
+          to: start.add(Duration.of({ days: 4000 })),
+        });
         expect(result).toHaveLength(MAX_OCCURRENCES_PER_SERIES);
       }),
       { numRuns: 20 },

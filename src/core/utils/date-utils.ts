@@ -1,27 +1,12 @@
-import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
+import { CalendarEvent, RecurrenceType, type EventRange } from '@/core/models/calendar-event';
 import {
-  civilFromDays,
   DateTime,
-  daysFromCivil,
   daysInMonth,
-  floorMicrosToMillis,
-  localOffsetMs,
-  localWallMs,
-  steadyOffsetThrough,
-  steadyStretch,
-  steadyUtcMsFromLocalWall,
-  utcIsoText,
-  utcIsoTextOfMinute,
-  utcMsFromLocalWall,
+  skipLocalDays,
+  steadyDaySteps,
+  stepLocalWallClock,
 } from '@/core/utils/date-time';
 
-// Built-ins held locally: cheaper than global lookups in sandboxed runtimes (Jest's vm).
-const { ceil, floor, max, min, trunc } = Math;
-const { isFinite: isFiniteNumber } = Number;
-
-const US_PER_MS = 1000;
-const MS_PER_MINUTE = 60_000;
-const MS_PER_DAY = 86_400_000;
 const US_PER_DAY = 86_400_000_000;
 
 /**
@@ -29,29 +14,39 @@ const US_PER_DAY = 86_400_000_000;
  * the range do not count, so a series that began long ago still shows.
  */
 export const MAX_OCCURRENCES_PER_SERIES = 1000;
-/** How far ahead of a skip the zone's offsets are learned, so the skip can run to the next change. */
-const LEARN_AHEAD_MS = 300 * 86_400_000;
 const MIN_INTERVAL = 1;
 const MAX_INTERVAL = 365;
 
 /** The interval of a series: the rule's, or 1, held to 1..365. */
 function intervalOf(event: CalendarEvent): number {
   const raw = event.recurrenceRule?.interval;
-  const whole = raw === undefined || !isFiniteNumber(raw) ? MIN_INTERVAL : trunc(raw);
-  return min(MAX_INTERVAL, max(MIN_INTERVAL, whole));
+  const whole = raw === undefined || !Number.isFinite(raw) ? MIN_INTERVAL : Math.trunc(raw);
+  return Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, whole));
+}
+
+/** The occurrence of a series starting at `startUs`, with the stored event's length. */
+function occurrence(
+  event: CalendarEvent,
+  prefix: string,
+  startUs: number,
+  durationUs: number,
+): CalendarEvent {
+  const startAt = DateTime.fromMicrosecondsSinceEpoch(startUs);
+  return event.copyWith({
+    id: prefix + startAt.toUtcIsoString(),
+    startAt,
+    endAt: DateTime.fromMicrosecondsSinceEpoch(startUs + durationUs),
+  });
 }
 
 /**
  * Adds the occurrences of one repeating event to `out` (recording their
  * starts): each step starts from the previous occurrence's local wall-clock
- * year, month, day, hour and minute (seconds dropped), adds the interval to
- * the day or the month, and lets the calendar roll over; every occurrence
- * keeps the stored event's exact length.
- *
- * The wall clock is carried from step to step as milliseconds on a UTC scale,
- * so a step is integer arithmetic plus a check that no offset change lies
- * near; steps that lie wholly before `from` in a stretch of one offset are
- * taken in one jump. Both give exactly what stepping one by one gives.
+ * date, hour and minute (seconds dropped), adds the interval to the day or the
+ * month, and lets the calendar roll over; every occurrence keeps the stored
+ * event's exact length. Steps that lie wholly before `from` are skipped in
+ * one go where the zone keeps one offset, which lands where stepping one by
+ * one would.
  */
 function expandSeries(
   event: CalendarEvent,
@@ -72,122 +67,33 @@ function expandSeries(
   const prefix = event.id + '@';
 
   let cursorUs = startUs;
-  let cursorMs = floorMicrosToMillis(startUs);
-  let wall = localWallMs(cursorMs);
   let listed = 0;
   while (cursorUs <= toUs && listed < MAX_OCCURRENCES_PER_SERIES) {
     const endUs = cursorUs + durationUs;
     if (endUs >= fromUs) {
       listed++;
       recordStart(out.length, cursorUs);
-      out.push(
-        event.copyWith({
-          id: prefix + utcIsoText(cursorUs),
-          startAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs),
-          endAt: DateTime.fromMicrosecondsSinceEpoch(endUs),
-        }),
-      );
-      const utcDays = floor(cursorMs / MS_PER_DAY);
-      const minuteOfDay = (cursorMs - utcDays * MS_PER_DAY) / MS_PER_MINUTE;
-      if (
-        dayStep !== 0 &&
-        cursorUs === cursorMs * US_PER_MS &&
-        minuteOfDay === floor(minuteOfDay) &&
-        (wall - cursorMs) % MS_PER_MINUTE === 0
-      ) {
-        // A cursor on a whole minute, stepping by days, in a stretch of one
-        // offset: each later step lies exactly `dayStep` days on, at the same
-        // minute of the UTC day, until the stretch ends within a day.
-        const stretch = steadyStretch(cursorMs);
-        const stepMs = dayStep * MS_PER_DAY;
-        if (stretch.offset === wall - cursorMs && wall + stepMs - MS_PER_DAY >= stretch.start) {
-          const lastWall = stretch.end - MS_PER_DAY;
-          let days = utcDays;
-          while (
-            listed < MAX_OCCURRENCES_PER_SERIES &&
-            wall + stepMs <= lastWall &&
-            cursorUs + stepUs <= toUs
-          ) {
-            wall += stepMs;
-            cursorMs += stepMs;
-            cursorUs += stepUs;
-            days += dayStep;
-            listed++;
-            recordStart(out.length, cursorUs);
-            out.push(
-              event.copyWith({
-                id: prefix + utcIsoTextOfMinute(days, minuteOfDay),
-                startAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs),
-                endAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs + durationUs),
-              }),
-            );
-          }
-        }
+      out.push(occurrence(event, prefix, cursorUs, durationUs));
+      // Steps that only add a whole number of days, taken without the wall clock.
+      let steady = steadyDaySteps(cursorUs, dayStep, toUs);
+      while (steady > 0 && listed < MAX_OCCURRENCES_PER_SERIES) {
+        steady--;
+        cursorUs += stepUs;
+        listed++;
+        recordStart(out.length, cursorUs);
+        out.push(occurrence(event, prefix, cursorUs, durationUs));
       }
     } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
-      // Skip ahead, short of the last step that still ends before `from`
-      // (one step to spare for an hour's shift), as far as one offset holds.
-      const days = floor(wall / MS_PER_DAY);
-      const hourMinute = floor((wall - days * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
-      const stepMs = dayStep * MS_PER_DAY;
-      const firstWall = days * MS_PER_DAY + hourMinute;
-      const offset = wall - cursorMs;
-      // Every step in between reads its offset from a day either side of it.
-      const lowMs = cursorMs - MS_PER_DAY - offset;
-      let skip = ceil((fromUs - endUs) / stepUs) - 2;
-      if (
-        skip > 0 &&
-        !steadyOffsetThrough(lowMs, firstWall + skip * stepMs + MS_PER_DAY - offset)
-      ) {
-        // Learn the offsets ahead, then skip to just before the next change of them.
-        localOffsetMs(min(firstWall + skip * stepMs, lowMs + LEARN_AHEAD_MS));
-        const stretch = steadyStretch(lowMs);
-        skip =
-          stretch.offset === offset
-            ? min(skip, floor((stretch.end - MS_PER_DAY + offset - firstWall) / stepMs))
-            : 0;
-        if (
-          skip > 0 &&
-          !steadyOffsetThrough(lowMs, firstWall + skip * stepMs + MS_PER_DAY - offset)
-        ) {
-          skip = 0;
-        }
-      }
-      if (skip > 0) {
-        const landingWall = firstWall + skip * stepMs;
-        wall = landingWall;
-        cursorMs = landingWall - offset;
-        const landingUs = cursorMs * US_PER_MS;
-        if (landingUs <= cursorUs) break;
+      // Short of the last step that still ends before `from`, one step to spare for an hour's shift.
+      const landingUs = skipLocalDays(cursorUs, dayStep, Math.ceil((fromUs - endUs) / stepUs) - 2);
+      if (landingUs > cursorUs) {
         cursorUs = landingUs;
         continue;
       }
     }
-
-    // The next cursor from the wall clock, to the minute.
-    const days = floor(wall / MS_PER_DAY);
-    const hourMinute = floor((wall - days * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
-    let nextDays: number;
-    if (monthStep === 0) {
-      nextDays = days + dayStep;
-    } else {
-      const { year, month, day } = civilFromDays(days);
-      nextDays = daysFromCivil(year, month + monthStep, day);
-    }
-    const nextWall = nextDays * MS_PER_DAY + hourMinute;
-    let nextMs = steadyUtcMsFromLocalWall(nextWall);
-    if (nextMs === nextMs) {
-      wall = nextWall;
-    } else {
-      // Near an offset change: the full resolution, and the wall clock it really lands on.
-      nextMs = utcMsFromLocalWall(nextWall);
-      wall = localWallMs(nextMs);
-    }
-    const nextUs = nextMs * US_PER_MS;
-
+    const nextUs = stepLocalWallClock(cursorUs, dayStep, monthStep);
     if (nextUs <= cursorUs) break;
     cursorUs = nextUs;
-    cursorMs = nextMs;
   }
 }
 
@@ -232,7 +138,7 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
   const width = (hi - lo) / buckets;
   const last = buckets - 1;
   const starts = new Int32Array(buckets + 1);
-  for (let i = 0; i < n; i++) starts[min(last, floor((keys[i] - lo) / width)) + 1]++;
+  for (let i = 0; i < n; i++) starts[Math.min(last, Math.floor((keys[i] - lo) / width)) + 1]++;
   for (let b = 0; b < buckets; b++) starts[b + 1] += starts[b];
   // Filed in input order; a small bucket is kept in order as it fills (insertion,
   // stable), a large one is sorted afterwards.
@@ -241,7 +147,7 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
   let largeBuckets = false;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
-    const b = min(last, floor((key - lo) / width));
+    const b = Math.min(last, Math.floor((key - lo) / width));
     const first = starts[b];
     let j = fill[b]++;
     if (starts[b + 1] - first > SMALL_BUCKET) {
@@ -280,14 +186,11 @@ export const AppDateUtils = Object.freeze({
    */
   expandRecurringEvents(
     events: readonly CalendarEvent[],
-    from: DateTime,
-    to: DateTime,
+    { from, to }: EventRange,
   ): CalendarEvent[] {
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
     const out: CalendarEvent[] = [];
-    // Learn the zone's offsets through the range first, so runs of steps see whole stretches.
-    localWallMs(floorMicrosToMillis(toUs) + 2 * MS_PER_DAY);
     for (const event of events) {
       if (event.recurrenceType === RecurrenceType.never) {
         if (
@@ -315,11 +218,10 @@ export const AppDateUtils = Object.freeze({
   monthGridDates(month: DateTime, weekStartsOn: number): DateTime[] {
     const year = month.year;
     const monthNumber = month.month;
-    const firstDays = daysFromCivil(year, monthNumber, 1);
-    const firstWeekday = (((firstDays + 4) % 7) + 7) % 7; // 1970-01-01 was a Thursday
-    const weekStart = ((trunc(weekStartsOn) % 7) + 7) % 7;
+    const firstWeekday = DateTime.local(year, monthNumber, 1).weekday;
+    const weekStart = ((Math.trunc(weekStartsOn) % 7) + 7) % 7;
     const leading = (firstWeekday - weekStart + 7) % 7;
-    const weeks = ceil((leading + daysInMonth(year, monthNumber)) / 7);
+    const weeks = Math.ceil((leading + daysInMonth(year, monthNumber)) / 7);
     const cells: DateTime[] = [];
     // Counted in calendar days, never in 24-hour blocks, so daylight-saving changes do not shift the grid.
     for (let i = 0; i < weeks * 7; i++) {
@@ -330,8 +232,7 @@ export const AppDateUtils = Object.freeze({
 
   /** The local calendar date as "yyyy-MM-dd", for filing events under days. */
   eventDateKey(date: DateTime): string {
-    const pad = (n: number, width: number) => String(n).padStart(width, '0');
-    return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+    return date.toLocalDateText();
   },
 
   /** The stored event's id behind an occurrence id: the part before the first "@" (all of an id without one). */

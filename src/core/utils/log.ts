@@ -1,12 +1,14 @@
 /**
  * The one debug log of the app: plain lines such as
  * "[CalendarRepository] Supabase getEvents fallback to local: timeout".
- * No levels, no file. Tests swap the sink to read the lines.
+ * No levels, no file. Development builds write them to the console; release
+ * builds drop them. Tests swap the sink to read the lines.
  */
 export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink = consoleSink;
+const silentSink: LogSink = () => {};
+let sink: LogSink = __DEV__ ? consoleSink : silentSink;
 
 /** Writes one line as it stands. */
 export function logLine(line: string): void {
@@ -25,13 +27,6 @@ export function setLogSink(next: LogSink): () => void {
   return () => {
     sink = previous;
   };
-}
-
-/** Collects every line written until `restore` is called. */
-export function captureLogs(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  return { lines, restore };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { appRouterProvider } from '@/core/router/app-router';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import { renderApp } from '@/test-support/render-app';
 
 import { PAGE_FAILED_TITLE } from './page-error-boundary';

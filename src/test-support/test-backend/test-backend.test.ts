@@ -14,7 +14,7 @@ import { FakePhoneCalendar, FakeReminders } from '@/test-support/calendar-reposi
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 
 import { seenRequest } from '../backend-shapes';
 import { BACKEND_URL, startFakeBackend } from '../fake-backend';
@@ -53,10 +53,10 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   logs = captureLogs();
-  SupabaseService.resetForTests();
+  SupabaseService.close();
 });
 afterEach(async () => {
-  SupabaseService.resetForTests();
+  SupabaseService.close();
   logs.restore();
   // A tenant holds a whole database; let each go with its test.
   for (const id of opened.splice(0)) await backend.removeTenant(id);
@@ -298,7 +298,9 @@ describe('the test backend, through the app', () => {
       },
     ]);
     const repository = new ExperienceRepository();
-    expect((await repository.getExperienceForMonth(3, 2027))?.title).toBe('March: Sapphire Encore');
+    expect((await repository.getExperienceForMonth({ month: 3, year: 2027 }))?.title).toBe(
+      'March: Sapphire Encore',
+    );
     const media = await supabase().from('monthly_media').select().order('display_order');
     expect(media.data?.map((m) => m.media_url)).toEqual(['a', 'b']);
     expect((await supabase().from('monthly_experiences').select().eq('month', 4)).data).toEqual([]);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Menu, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AssetImage } from '@/core/content/images';
 import { UserRole } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -176,7 +177,7 @@ function Dashboard() {
       <ListCard>
         <ListRow
           title="Cover Artwork (Samurai Hero)"
-          subtitle="assets/images/january-hero.png"
+          subtitle={AssetImage.januaryHero}
           icon="image-outline"
           trailing={<Icon source="check-circle" size={22} color={CHECK_GREEN} />}
         />

@@ -4,13 +4,14 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { AssetImage } from '@/core/content/images';
 import { imageForPath } from '@/core/images/image-registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 
-export const WELCOME_HERO = 'assets/images/welcome-hero.png';
+export const WELCOME_HERO = AssetImage.welcomeHero;
 
 /** Shown when the picture cannot be loaded: pale blue into the page colour. */
 const FALLBACK_GRADIENT = ['#EBF3FC', '#F4F8FC', '#F8FAFC'] as const;

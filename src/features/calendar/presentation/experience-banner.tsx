@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { DEFAULT_COVER_IMAGE } from '@/core/content/images';
 import { imageForPath } from '@/core/images/image-registry';
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { inter } from '@/core/theme/fonts';
@@ -15,7 +16,7 @@ import { calendarColors, glassPanels } from './calendar-look';
 import { experienceChipText, fallbackExperienceTitle } from './calendar-rules';
 
 /** The thumbnail without an edition. */
-export const DEFAULT_BANNER_IMAGE = 'assets/images/january-hero.png';
+export const DEFAULT_BANNER_IMAGE = DEFAULT_COVER_IMAGE;
 const CAPTION = 'Curated gallery, soundtrack & VIP film';
 
 export interface ExperienceBannerProps {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';
 

@@ -6,7 +6,7 @@ import { authRepositoryProvider, AuthException } from '@/core/providers/auth-pro
 import { calendarRepositoryProvider } from '@/core/providers/calendar-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/test-support/capture-logs';
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';
 

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { DateTime, Duration, resetLocalZoneCache, utcMsFromLocalWall } from './date-time';
+import {
+  DateTime,
+  Duration,
+  resetLocalZoneCache,
+  skipLocalDays,
+  steadyDaySteps,
+  stepLocalWallClock,
+} from '.';
+import { utcMsFromLocalWall } from './local-zone';
 
 // These tests run in America/New_York: 2025-03-09 02:00 EST -> 03:00 EDT, 2025-11-02 02:00 EDT -> 01:00 EST.
 
@@ -338,6 +346,123 @@ describe('agreement with Date (properties)', () => {
         if (micro === 0) expect(dt.toUtcIsoString()).toBe(new Date(ms).toISOString());
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('stepping the local wall clock', () => {
+  const us = (dt: DateTime) => dt.microsecondsSinceEpoch;
+
+  it.each([
+    [
+      'a day, seconds dropped',
+      DateTime.local(2025, 1, 6, 9, 0, 30),
+      1,
+      0,
+      '2025-01-07 09:00:00.000',
+    ],
+    [
+      'a day over the spring change',
+      DateTime.local(2025, 3, 8, 9, 0),
+      1,
+      0,
+      '2025-03-09 09:00:00.000',
+    ],
+    ['into the skipped hour', DateTime.local(2025, 3, 8, 2, 30), 1, 0, '2025-03-09 03:30:00.000'],
+    ['a month from 31 January', DateTime.local(2025, 1, 31, 9, 0), 0, 1, '2025-03-03 09:00:00.000'],
+    [
+      'a year from 29 February',
+      DateTime.local(2024, 2, 29, 9, 0),
+      0,
+      12,
+      '2025-03-01 09:00:00.000',
+    ],
+  ])('%s', (_, start, days, months, expected) => {
+    const next = DateTime.fromMicrosecondsSinceEpoch(stepLocalWallClock(us(start), days, months));
+    expect(next.toLocalString()).toBe(expected);
+  });
+
+  it('skips whole steps at once where one offset holds, stopping short of a change', () => {
+    const june = us(DateTime.local(2025, 6, 1, 9, 0, 30));
+    expect(DateTime.fromMicrosecondsSinceEpoch(skipLocalDays(june, 1, 60)).toLocalString()).toBe(
+      '2025-07-31 09:00:00.000',
+    );
+    const october = us(DateTime.local(2025, 10, 1, 9, 0));
+    const landing = DateTime.fromMicrosecondsSinceEpoch(skipLocalDays(october, 1, 60));
+    expect(landing.isBefore(DateTime.local(2025, 11, 2))).toBe(true);
+    expect(landing.isAfter(DateTime.local(2025, 10, 25))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a whole-minute start in summer, up to the autumn change',
+      DateTime.local(2025, 9, 1, 9, 0),
+      1,
+      60,
+    ],
+    ['a start with seconds', DateTime.local(2025, 6, 1, 9, 0, 30), 1, 0],
+    ['a start on the eve of the spring change', DateTime.local(2025, 3, 8, 9, 0), 1, 0],
+  ])('counts the steps that only add whole days: %s', (_, start, days, atLeast) => {
+    const last = us(DateTime.local(2026, 1, 1));
+    const steady = steadyDaySteps(us(start), days, last);
+    expect(steady).toBeGreaterThanOrEqual(atLeast);
+    if (atLeast === 0) expect(steady).toBe(0);
+    const steps = DateTime.fromMicrosecondsSinceEpoch(us(start) + steady * days * 86_400_000_000);
+    expect(steps.isBefore(DateTime.local(2025, 11, 2))).toBe(true);
+  });
+
+  it('counts as steady only steps that stepping one by one takes too, within the limit', async () => {
+    const startArb = fc
+      .record({
+        minute: fc.integer({
+          min: Date.UTC(2020, 0, 1) / 60_000,
+          max: Date.UTC(2030, 0, 1) / 60_000,
+        }),
+        second: fc.constantFrom(0, 0, 0, 15),
+      })
+      .map(({ minute, second }) => (minute * 60 + second) * 1_000_000);
+    await fc.assert(
+      fc.property(
+        startArb,
+        fc.integer({ min: 1, max: 21 }),
+        fc.integer({ min: 0, max: 800 }),
+        (start, days, limitDays) => {
+          const last = start + limitDays * 86_400_000_000;
+          const steady = steadyDaySteps(start, days, last);
+          let cursor = start;
+          for (let k = 1; k <= steady; k++) {
+            cursor = stepLocalWallClock(cursor, days, 0);
+            expect(cursor).toBe(start + k * days * 86_400_000_000);
+          }
+          expect(cursor).toBeLessThanOrEqual(last);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('skips only to where stepping one by one lands, across changes too', async () => {
+    const startArb = fc
+      .record({
+        ms: fc.integer({ min: Date.UTC(2020, 0, 1), max: Date.UTC(2030, 0, 1) }),
+        micro: fc.integer({ min: 0, max: 999 }),
+      })
+      .map(({ ms, micro }) => ms * 1000 + micro);
+    await fc.assert(
+      fc.property(
+        startArb,
+        fc.integer({ min: 1, max: 21 }),
+        fc.integer({ min: 0, max: 400 }),
+        (start, days, steps) => {
+          const landing = skipLocalDays(start, days, steps);
+          let cursor = start;
+          for (let taken = 0; taken < steps && cursor < landing; taken++) {
+            cursor = stepLocalWallClock(cursor, days, 0);
+          }
+          expect(cursor).toBe(landing);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });
