@@ -71,3 +71,24 @@ function formatNumber(v: number): string {
   if (Number.isInteger(v)) return v.toLocaleString('en-US');
   return v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2);
 }
+
+/**
+ * A full garbage collection: `global.gc` when Node runs with --expose-gc,
+ * otherwise the flag is switched on and the collector taken from a new
+ * context (Jest runs each file in its own context, without `gc`).
+ */
+export function collectGarbage(): void {
+  const own = (globalThis as { gc?: () => void }).gc;
+  if (own) return own();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node built-ins, reached only when `gc` is not given
+  require('node:v8').setFlagsFromString('--expose-gc');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('node:vm').runInNewContext('gc') as () => void)();
+}
+
+/** The heap in use after a full collection, in bytes. */
+export function heapAfterCollection(): number {
+  collectGarbage();
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+}

@@ -238,6 +238,28 @@ export class CalendarEvent {
   }
 }
 
+/** The fields a copy made by `occurrenceAt` sets after construction. */
+type OccurrenceFields = { -readonly [K in 'id' | 'startAt' | 'endAt']: CalendarEvent[K] };
+
+/**
+ * A copy of `series` under another id and times, the same as
+ * `series.copyWith({ id, startAt, endAt })` but without the objects of the
+ * changes and fields in between: an expansion makes one per occurrence.
+ */
+export function occurrenceAt(
+  series: CalendarEvent,
+  id: string,
+  startAt: DateTime,
+  endAt: DateTime,
+): CalendarEvent {
+  const copy = new CalendarEvent(series);
+  const fields = copy as OccurrenceFields;
+  fields.id = id;
+  fields.startAt = startAt;
+  fields.endAt = endAt;
+  return copy;
+}
+
 function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';

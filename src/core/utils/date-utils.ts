@@ -1,4 +1,4 @@
-import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
+import { CalendarEvent, occurrenceAt, RecurrenceType } from '@/core/models/calendar-event';
 import {
   civilFromDays,
   DateTime,
@@ -81,11 +81,12 @@ function expandSeries(
       listed++;
       recordStart(out.length, cursorUs);
       out.push(
-        event.copyWith({
-          id: prefix + utcIsoText(cursorUs),
-          startAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs),
-          endAt: DateTime.fromMicrosecondsSinceEpoch(endUs),
-        }),
+        occurrenceAt(
+          event,
+          prefix + utcIsoText(cursorUs),
+          DateTime.fromMicrosecondsSinceEpoch(cursorUs),
+          DateTime.fromMicrosecondsSinceEpoch(endUs),
+        ),
       );
       const utcDays = floor(cursorMs / MS_PER_DAY);
       const minuteOfDay = (cursorMs - utcDays * MS_PER_DAY) / MS_PER_MINUTE;
@@ -115,11 +116,12 @@ function expandSeries(
             listed++;
             recordStart(out.length, cursorUs);
             out.push(
-              event.copyWith({
-                id: prefix + utcIsoTextOfMinute(days, minuteOfDay),
-                startAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs),
-                endAt: DateTime.fromMicrosecondsSinceEpoch(cursorUs + durationUs),
-              }),
+              occurrenceAt(
+                event,
+                prefix + utcIsoTextOfMinute(days, minuteOfDay),
+                DateTime.fromMicrosecondsSinceEpoch(cursorUs),
+                DateTime.fromMicrosecondsSinceEpoch(cursorUs + durationUs),
+              ),
             );
           }
         }
@@ -191,6 +193,21 @@ function expandSeries(
   }
 }
 
+/**
+ * The occurrences of one repeating event that overlap `fromUs`..`toUs`, in
+ * start order, exactly as `expandRecurringEvents` lists them.
+ */
+export function seriesOccurrences(
+  event: CalendarEvent,
+  fromUs: number,
+  toUs: number,
+): CalendarEvent[] {
+  const out: CalendarEvent[] = [];
+  localWallMs(floorMicrosToMillis(toUs) + 2 * MS_PER_DAY);
+  expandSeries(event, fromUs, toUs, out);
+  return out;
+}
+
 // The start of each entry of the result being built, by position, kept
 // beside the list so the sort reads plain numbers; reused from call to call,
 // and let go of after an unusually long result.
@@ -217,8 +234,20 @@ const SMALL_BUCKET = 48;
  * happens to be large gets a comparator sort). The order is stable.
  */
 function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[] {
-  const n = items.length;
-  if (n < 2) return items;
+  const order = orderByStart(keys, items.length);
+  if (order === null) return items;
+  const sorted = items.slice();
+  for (let i = 0; i < order.length; i++) sorted[i] = items[order[i]];
+  return sorted;
+}
+
+/**
+ * The positions of the first `n` keys in ascending order, ties in their
+ * given order (see `sortByStart`); null when they are in order already
+ * because there are fewer than two or all are equal.
+ */
+export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
+  if (n < 2) return null;
   let lo = keys[0];
   let hi = lo;
   for (let i = 1; i < n; i++) {
@@ -226,7 +255,7 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
     if (k < lo) lo = k;
     else if (k > hi) hi = k;
   }
-  if (lo === hi) return items;
+  if (lo === hi) return null;
   const buckets = n;
   // Dividing is monotone, so a later start never lands in an earlier bucket.
   const width = (hi - lo) / buckets;
@@ -265,9 +294,7 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
       }
     }
   }
-  const sorted = items.slice();
-  for (let i = 0; i < n; i++) sorted[i] = items[order[i]];
-  return sorted;
+  return order;
 }
 
 /** Stateless date helpers of the calendar: recurrence expansion, the month grid, day keys and occurrence ids. */
