@@ -25,7 +25,7 @@ import {
 } from '@/test-support/calendar-repository-fakes';
 
 import { FROM, NOW, storeEvents, TO } from './calendar-fixture';
-import { heapAfterCollection, measureAsync, printTable } from './harness';
+import { heapAfterCollection, measureAsync, printTable, watchCollector } from './harness';
 
 const USER_ID = 'bench-user';
 const SIZES = [1_000, 10_000, 50_000];
@@ -75,16 +75,22 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
       runs,
       warmup: 1,
     });
-    const loadTimes: number[] = [];
+    const loads: { ms: number; start: number; end: number }[] = [];
+    const collector = watchCollector();
     for (let i = 0; i <= runs; i++) {
       const started = repositoryOver(storage);
       await started.ready;
       const start = performance.now();
       await started.getEvents(range);
-      if (i > 0) loadTimes.push(performance.now() - start); // the first one warms up
+      const end = performance.now();
+      if (i > 0) loads.push({ ms: end - start, start, end }); // the first one warms up
     }
-    loadTimes.sort((a, b) => a - b);
-    const loadMs = loadTimes[loadTimes.length >> 1];
+    await collector.settle();
+    collector.stop();
+    loads.sort((a, b) => a.ms - b.ms);
+    const median = loads[loads.length >> 1];
+    const loadMs = median.ms;
+    const loadCollectorMs = collector.within(median.start, median.end);
 
     // The heap one loaded list keeps alive, with what its repository holds for it.
     const repository = repositoryOver(storage);
@@ -98,19 +104,20 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
     const series = repository.localEvents.find(
       (e) => e.recurrenceType === 'daily',
     ) as CalendarEvent;
+    let current = series;
     let flip = 0;
-    const edit = await measureAsync(
-      'edit a series',
-      async () => {
-        const stored = repository.localEvents.find((e) => e.id === series.id) as CalendarEvent;
-        const shift = Duration.of({ minutes: ++flip % 2 === 0 ? 15 : -15 });
-        await repository.updateEvent(
-          stored.copyWith({ startAt: stored.startAt.add(shift), endAt: stored.endAt.add(shift) }),
-        );
-        await repository.getEvents(range);
-      },
-      { runs: 11, warmup: 2 },
-    );
+    const editOnce = async () => {
+      const shift = Duration.of({ minutes: ++flip % 2 === 0 ? 15 : -15 });
+      current = await repository.updateEvent(
+        current.copyWith({ startAt: current.startAt.add(shift), endAt: current.endAt.add(shift) }),
+      );
+      await repository.getEvents(range);
+    };
+    // The first change after start-up also writes the text of every stored row once.
+    const firstEditStart = performance.now();
+    await editOnce();
+    const firstEditMs = performance.now() - firstEditStart;
+    const edit = await measureAsync('edit a series', editOnce, { runs: 11, warmup: 2 });
     const seriesShown = (await repository.getEvents(range)).filter((e) =>
       e.id.startsWith(series.id + '@'),
     ).length;
@@ -150,12 +157,14 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
       'start-up read ms': startUp.medianMs,
       'full load ms': loadMs,
       'load µs per occurrence': perOccurrenceUs(loadMs, occurrences),
+      '  of which collector ms': loadCollectorMs,
       'heap kept MiB': heapKept / 2 ** 20,
       'heap bytes per occurrence': Math.round(heapKept / occurrences),
     });
     changes.push({
       'stored events': label,
       'series occurrences': seriesShown,
+      'first edit after start-up + reload ms': firstEditMs,
       'edit the series + reload ms': edit.medianMs,
       'add one + reload ms': add.medianMs,
       'delete one + reload ms': remove.medianMs,

@@ -1,5 +1,5 @@
 /** Small timing helpers for the benchmarks: medians over repeated runs, printed as a table. */
-import { performance } from 'node:perf_hooks';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 
 export interface Measurement {
   name: string;
@@ -91,4 +91,32 @@ export function heapAfterCollection(): number {
   collectGarbage();
   collectGarbage();
   return process.memoryUsage().heapUsed;
+}
+
+/**
+ * Watches the garbage collector: `within(start, end)` is the time it ran
+ * between two `performance.now()` readings, once `settle` has let its
+ * reports arrive (they come after the work, on a later turn).
+ */
+export function watchCollector(): {
+  within(start: number, end: number): number;
+  settle(): Promise<void>;
+  stop(): void;
+} {
+  const runs: { start: number; duration: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      runs.push({ start: entry.startTime, duration: entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return {
+    within: (start, end) =>
+      runs.reduce(
+        (sum, run) => (run.start >= start && run.start < end ? sum + run.duration : sum),
+        0,
+      ),
+    settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    stop: () => observer.disconnect(),
+  };
 }
