@@ -1,5 +1,7 @@
 import type { CalendarEvent } from '@/core/models/calendar-event';
 
+// Held locally, as a global lookup is slow in Jest's vm.
+const { ceil, floor, max, min } = Math;
 /** Slots per run of stored text; a change rewrites its own run's text and rejoins the runs after it. */
 const RUN = 256;
 /** Holes are swept out once they are more than half the slots and at least this many. */
@@ -168,13 +170,13 @@ export class EventTable {
    * own row.
    */
   joinedText(textOf: (event: CalendarEvent) => string): string {
-    const runs = Math.ceil(this.slots.length / RUN);
+    const runs = ceil(this.slots.length / RUN);
     let text = this.joined;
     for (let run = this.joinedRuns; run < runs; run++) {
       let runText = this.runTexts[run];
       if (runText === undefined) {
         runText = '';
-        const end = Math.min(this.slots.length, (run + 1) * RUN);
+        const end = min(this.slots.length, (run + 1) * RUN);
         for (let i = run * RUN; i < end; i++) {
           const event = this.slots[i];
           if (event !== undefined) runText += (runText === '' ? '' : ',') + textOf(event);
@@ -193,13 +195,13 @@ export class EventTable {
 
   private changed(slot: number, before?: CalendarEvent, after?: CalendarEvent): void {
     this.list = null;
-    if (this.log.length >= Math.max(MIN_LOG, this.slots.length >> 2)) {
+    if (this.log.length >= max(MIN_LOG, this.slots.length >> 2)) {
       this.log = [];
       this.epoch++;
     } else {
       this.log.push({ slot, before, after });
     }
-    const run = Math.floor(slot / RUN);
+    const run = floor(slot / RUN);
     this.runTexts[run] = undefined;
     if (run < this.joinedRuns) {
       this.joinedRuns = run;

@@ -166,7 +166,7 @@ describe('the table of stored events', () => {
   it('joins the same text as the whole list, across runs, holes and sweeps', () => {
     fc.assert(
       fc.property(
-        fc.integer({ min: 0, max: 700 }),
+        fc.integer({ min: 0, max: 1500 }),
         fc.array(fc.tuple(fc.constantFrom('append', 'replace', 'remove', 'text'), fc.nat()), {
           maxLength: 400,
         }),

@@ -3,6 +3,9 @@ import { orderByStart, seriesOccurrences } from '@/core/utils/date-utils';
 
 import type { EventTable } from './event-table';
 
+// Held locally: the expansion calls them per occurrence, and a global lookup is slow in Jest's vm.
+const { ceil, floor, max, min } = Math;
+
 const NONE: readonly CalendarEvent[] = [];
 
 /** The range is filed in day-long buckets, or fewer and longer ones for a range of years. */
@@ -24,7 +27,7 @@ export class RangeOccurrences {
   private seen = 0;
   /** Each day's entries in order, and the table slot of the stored event behind each. */
   private days: CalendarEvent[][] = [];
-  private slots: number[][] = [];
+  private slots: Int32Array[] = [];
   private readonly dayUs: number;
   private readonly dayCount: number;
 
@@ -33,8 +36,8 @@ export class RangeOccurrences {
     readonly fromUs: number,
     readonly toUs: number,
   ) {
-    const span = Math.max(1, toUs - fromUs + 1);
-    this.dayCount = Math.min(MAX_BUCKETS, Math.ceil(span / DAY_US));
+    const span = max(1, toUs - fromUs + 1);
+    this.dayCount = min(MAX_BUCKETS, ceil(span / DAY_US));
     this.dayUs = span / this.dayCount;
   }
 
@@ -42,15 +45,17 @@ export class RangeOccurrences {
   list(): CalendarEvent[] {
     const { table } = this;
     if (this.epoch !== table.epoch) {
-      this.rebuild();
-    } else if (this.seen !== table.changeCount) {
+      this.epoch = table.epoch;
+      this.seen = table.changeCount;
+      return this.rebuild();
+    }
+    if (this.seen !== table.changeCount) {
       for (const { slot, before, after } of table.changesSince(this.seen)) {
         if (before !== undefined) this.remove(before, slot);
         if (after !== undefined) this.insert(after, slot);
       }
+      this.seen = table.changeCount;
     }
-    this.epoch = table.epoch;
-    this.seen = table.changeCount;
     return ([] as CalendarEvent[]).concat(...this.days);
   }
 
@@ -90,45 +95,59 @@ export class RangeOccurrences {
   }
 
   private dayOf(startUs: number): number {
-    const day = Math.floor((startUs - this.fromUs) / this.dayUs);
-    return day < 0 ? 0 : Math.min(day, this.dayCount - 1);
+    const day = floor((startUs - this.fromUs) / this.dayUs);
+    return day < 0 ? 0 : min(day, this.dayCount - 1);
   }
 
-  private rebuild(): void {
+  /** Expands every stored event, files the occurrences by day, and returns them all in order. */
+  private rebuild(): CalendarEvent[] {
     const items: CalendarEvent[] = [];
-    let keys: Float64Array = new Float64Array(1024);
-    let slots: Int32Array = new Int32Array(1024);
+    let slotOf: Int32Array = new Int32Array(1024);
     const { fromUs, toUs } = this;
     this.table.forEachSlot((event, slot) => {
-      if (event.recurrenceType === RecurrenceType.never) {
-        // A one-off event is its own occurrence, filed without a list of its own.
-        const startUs = event.startAt.microsecondsSinceEpoch;
-        if (event.endAt.microsecondsSinceEpoch < fromUs || startUs > toUs) return;
-        if (items.length === keys.length) [keys, slots] = grown(keys, slots, items.length + 1);
-        keys[items.length] = startUs;
-        slots[items.length] = slot;
+      const first = items.length;
+      if (event.recurrenceType !== RecurrenceType.never) {
+        seriesOccurrences(event, fromUs, toUs, items);
+      } else if (this.inRange(event)) {
         items.push(event);
-        return;
       }
-      const occurrences = seriesOccurrences(event, fromUs, toUs);
-      if (items.length + occurrences.length > keys.length) {
-        [keys, slots] = grown(keys, slots, items.length + occurrences.length);
+      if (items.length > slotOf.length) {
+        const grown = new Int32Array(max(slotOf.length * 2, items.length));
+        grown.set(slotOf);
+        slotOf = grown;
       }
-      for (const occurrence of occurrences) {
-        keys[items.length] = occurrence.startAt.microsecondsSinceEpoch;
-        slots[items.length] = slot;
-        items.push(occurrence);
-      }
+      slotOf.fill(slot, first, items.length);
     });
-    this.days = Array.from({ length: this.dayCount }, () => []);
-    this.slots = this.days.map(() => []);
-    const order = orderByStart(keys, items.length);
-    for (let i = 0; i < items.length; i++) {
-      const from = order === null ? i : order[i];
-      const day = this.dayOf(keys[from]);
-      this.days[day].push(items[from]);
-      this.slots[day].push(slots[from]);
+    const n = items.length;
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = items[i].startAt.microsecondsSinceEpoch;
+    const order = orderByStart(keys, n);
+    let sorted = items;
+    let sortedSlots = slotOf;
+    let sortedKeys = keys;
+    if (order !== null) {
+      sorted = [];
+      sortedSlots = new Int32Array(n);
+      sortedKeys = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        const from = order[i];
+        sorted.push(items[from]);
+        sortedSlots[i] = slotOf[from];
+        sortedKeys[i] = keys[from];
+      }
     }
+    // Each day's entries lie together in the sorted list.
+    this.days = [];
+    this.slots = [];
+    let start = 0;
+    for (let day = 0; day < this.dayCount; day++) {
+      let end = start;
+      while (end < n && this.dayOf(sortedKeys[end]) === day) end++;
+      this.days.push(sorted.slice(start, end));
+      this.slots.push(sortedSlots.slice(start, end));
+      start = end;
+    }
+    return sorted;
   }
 
   /** The position in its day where an entry starting at `startUs` from `slot` goes (or is). */
@@ -156,7 +175,11 @@ export class RangeOccurrences {
       if (entry?.startAt.microsecondsSinceEpoch !== startUs || this.slots[day][at] !== slot)
         continue;
       this.days[day].splice(at, 1);
-      this.slots[day].splice(at, 1);
+      const slots = this.slots[day];
+      const kept = new Int32Array(slots.length - 1);
+      kept.set(slots.subarray(0, at));
+      kept.set(slots.subarray(at + 1), at);
+      this.slots[day] = kept;
     }
   }
 
@@ -166,17 +189,12 @@ export class RangeOccurrences {
       const day = this.dayOf(startUs);
       const at = this.positionOf(day, startUs, slot);
       this.days[day].splice(at, 0, occurrence);
-      this.slots[day].splice(at, 0, slot);
+      const slots = this.slots[day];
+      const grown = new Int32Array(slots.length + 1);
+      grown.set(slots.subarray(0, at));
+      grown[at] = slot;
+      grown.set(slots.subarray(at), at + 1);
+      this.slots[day] = grown;
     }
   }
-}
-
-/** The start and slot arrays with room for at least `size` entries. */
-function grown(keys: Float64Array, slots: Int32Array, size: number): [Float64Array, Int32Array] {
-  const room = Math.max(keys.length * 2, size);
-  const nextKeys = new Float64Array(room);
-  nextKeys.set(keys);
-  const nextSlots = new Int32Array(room);
-  nextSlots.set(slots);
-  return [nextKeys, nextSlots];
 }

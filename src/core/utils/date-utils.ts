@@ -195,14 +195,15 @@ function expandSeries(
 
 /**
  * The occurrences of one repeating event that overlap `fromUs`..`toUs`, in
- * start order, exactly as `expandRecurringEvents` lists them.
+ * start order, exactly as `expandRecurringEvents` lists them; added to the
+ * end of `out` when it is given.
  */
 export function seriesOccurrences(
   event: CalendarEvent,
   fromUs: number,
   toUs: number,
+  out: CalendarEvent[] = [],
 ): CalendarEvent[] {
-  const out: CalendarEvent[] = [];
   localWallMs(floorMicrosToMillis(toUs) + 2 * MS_PER_DAY);
   expandSeries(event, fromUs, toUs, out);
   return out;
@@ -287,7 +288,7 @@ export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
     for (let b = 0; b < buckets; b++) {
       const first = starts[b];
       const end = starts[b + 1];
-      if (end - first > SMALL_BUCKET) {
+      if (end - first > SMALL_BUCKET && !inOrder(order, keys, first, end)) {
         const part = Array.from(order.subarray(first, end));
         part.sort((x, y) => keys[x] - keys[y] || x - y);
         order.set(part, first);
@@ -295,6 +296,15 @@ export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
     }
   }
   return order;
+}
+
+/**
+ * Whether `order[first..end)` is already in key order; a bucket filed in
+ * input order often is, such as one of many occurrences at the same start.
+ */
+function inOrder(order: Int32Array, keys: Float64Array, first: number, end: number): boolean {
+  for (let i = first + 1; i < end; i++) if (keys[order[i - 1]] > keys[order[i]]) return false;
+  return true;
 }
 
 /** Stateless date helpers of the calendar: recurrence expansion, the month grid, day keys and occurrence ids. */
