@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pageSettled } from './page-settled';
 
 test('a cold start lands on the calendar', async ({ page }) => {
   await page.goto('/');
@@ -18,7 +19,9 @@ test('pushing the settings and going back returns to the calendar', async ({ pag
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByText('Account & Settings').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  const back = page.getByRole('button', { name: 'Back' });
+  await pageSettled(back);
+  await back.click();
   await expect(page).toHaveURL(/\/calendar$/);
   await expect(page.getByText('Account & Settings')).toHaveCount(0);
   await expect(page.getByTestId('calendar-month-title')).toBeVisible();
