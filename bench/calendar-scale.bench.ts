@@ -29,6 +29,8 @@ import { heapAfterCollection, measureAsync, printTable, watchCollector } from '.
 
 const USER_ID = 'bench-user';
 const SIZES = [1_000, 10_000, 50_000];
+/** Loads run untimed first at every size, so each size is timed with the code compiled. */
+const WARM_LOADS = 3;
 
 /** Reminders are the notification service's own cost, measured in its own benchmark. */
 const noReminders: ReminderScheduler = {
@@ -77,13 +79,13 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
     });
     const loads: { ms: number; start: number; end: number }[] = [];
     const collector = watchCollector();
-    for (let i = 0; i <= runs; i++) {
+    for (let i = -WARM_LOADS; i < runs; i++) {
       const started = repositoryOver(storage);
       await started.ready;
       const start = performance.now();
       await started.getEvents(range);
       const end = performance.now();
-      if (i > 0) loads.push({ ms: end - start, start, end }); // the first one warms up
+      if (i >= 0) loads.push({ ms: end - start, start, end });
     }
     await collector.settle();
     collector.stop();
