@@ -105,7 +105,7 @@ module.exports = defineConfig([
   {
     // File and folder names are kebab-case; route files keep expo-router's own names.
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
-    ignores: ['app/_layout.tsx', '**/*.d.ts'],
+    ignores: ['app/_layout.tsx', 'scripts/web-baselines/*/app/_layout.tsx', '**/*.d.ts'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [

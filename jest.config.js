@@ -16,6 +16,8 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-backend/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The app's icon set stands in for the full one, as in the builds (metro.config.js).
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/theme/app-icons.tsx',
   },
   // PGlite's CommonJS build: its dynamic imports of Node modules become require.
   transform: {

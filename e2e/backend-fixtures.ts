@@ -14,7 +14,8 @@
  *
  * Console errors and page errors still fail the journey (see fixtures.ts),
  * except Chromium's own notices of failed requests to the test backend; a
- * request the server could not serve fails it too.
+ * request the server could not serve fails it too, and so does any console
+ * line that carries a password, a token or the anonymous key.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -32,7 +33,26 @@ import { expect, test as journeyTest } from './fixtures';
 
 export type { FaultSpec, Mail, MemberSeed, RequestRecord, SeededMember };
 
-const { backendUrl } = e2eSettings();
+const { backendUrl, anonKey } = e2eSettings();
+
+/** The fields of auth requests and answers that hold a secret. */
+const SECRET_FIELDS = ['password', 'access_token', 'refresh_token'];
+
+/** Adds the secret fields of an auth request's or answer's JSON to `found`. */
+function collectSecrets(text: string | null, found: Set<string>): void {
+  if (!text) return;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (body === null || typeof body !== 'object') return;
+  for (const field of SECRET_FIELDS) {
+    const value = (body as Record<string, unknown>)[field];
+    if (typeof value === 'string' && value !== '') found.add(value);
+  }
+}
 
 /** One journey's tenant on the test backend. */
 export class TestBackendClient {
@@ -105,6 +125,41 @@ async function control(method: string, path: string, body?: unknown): Promise<vo
 export const test = journeyTest.extend<{ backend: TestBackendClient }>({
   // eslint-disable-next-line no-empty-pattern
   networkNoticesFrom: async ({}, provide) => provide([backendUrl]),
+  /**
+   * Every console line of the page, of any type, is searched for the secrets
+   * the page sent or was given: the anonymous key, each bearer token, each
+   * password sent to the auth server, each access and refresh token it
+   * answered with.
+   */
+  page: async ({ page }, provide) => {
+    const lines: string[] = [];
+    const secrets = new Set<string>([anonKey]);
+    const answers: Promise<void>[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`${error.message}\n${error.stack ?? ''}`));
+    page.on('request', (request) => {
+      if (!request.url().startsWith(backendUrl)) return;
+      const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? '');
+      if (bearer) secrets.add(bearer[1]);
+      if (new URL(request.url()).pathname.includes('/auth/v1/')) {
+        collectSecrets(request.postData(), secrets);
+      }
+    });
+    page.on('response', (response) => {
+      const url = response.url();
+      if (!url.startsWith(backendUrl) || !new URL(url).pathname.includes('/auth/v1/')) return;
+      answers.push(
+        response.text().then(
+          (text) => collectSecrets(text, secrets),
+          () => undefined, // a page that went away took the body with it
+        ),
+      );
+    });
+    await provide(page);
+    await Promise.all(answers);
+    const leaks = lines.filter((line) => [...secrets].some((secret) => line.includes(secret)));
+    expect(leaks, 'console lines carrying a password, a token or the anonymous key').toEqual([]);
+  },
   backend: [
     async ({ context }, provide) => {
       const tenant = randomUUID();

@@ -1,47 +1,374 @@
 #!/usr/bin/env node
-// Web build figures: gzipped size of the JavaScript, and the median time from
-// navigation to the first paint of the calendar over five cold loads in Chromium.
-// Run after `npx expo export -p web` (or pass --export).
+// What the web build costs against what it is made of, in one run: the app,
+// a bare expo-router app and a bare app with the app's libraries in use
+// (scripts/web-baselines), all three built from this checkout's node_modules,
+// served gzipped on 127.0.0.1 and loaded in turn in Chromium at phone size with
+// the cache off, each load in a fresh browser context.
+//
+// Per build: the JavaScript (gzip, all files and those loaded at start); per
+// load, taken in the page and from Chromium's own counters:
+//   - first screen painted: the frame that first shows the home with its
+//     content (the app: the calendar grid with today's starter event; the
+//     baselines: their home list), polled every animation frame from before
+//     the page's own scripts run, read after that frame has been painted;
+//   - first contentful paint, from the browser's paint timing;
+//   - JS heap after load: used heap after a garbage collection, 1.5 s after
+//     the first screen;
+//   - main-thread script time until then (Chromium's ScriptDuration);
+// then the first screen again on a throttled link (150 ms latency, 9 Mbit/s
+// each way, Chromium's network emulation), with what arrived before it.
+// It prints medians with min and max, and the app's ratios; it asserts nothing.
+//
+//   npm run bench:web [-- --no-build] [-- --earlier DIR]
+//   BENCH_WEB_RUNS (21), BENCH_WEB_SLOW_RUNS (9), BENCH_WEB_PORT (8223: uses three
+//   or four ports from there), BENCH_WEB_DIR (the builds and scratch projects; a folder
+//   under the system's temporary directory by default).
+// --no-build reuses the builds of an earlier run in BENCH_WEB_DIR; --earlier DIR
+// measures an earlier export of the app (a copy of BENCH_WEB_DIR/app) in the same
+// run, beside the current one.
+import { createHash } from 'node:crypto';
 import {
-  describeStats,
-  exportWeb,
-  javascriptSize,
-  launchChromium,
-  paintedWhen,
-  phonePage,
-  serve,
-  stats,
-} from './lib/browser-bench.mjs';
+  copyFileSync,
+  cpSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-const dist = process.env.E2E_DIST ?? 'dist';
-const port = Number(process.env.MEASURE_PORT ?? 8097);
-const runs = Number(process.env.MEASURE_RUNS ?? 5);
+import { exportWebAsync, launchChromium, phonePage, serve, stats } from './lib/browser-bench.mjs';
 
-if (process.argv.includes('--export')) exportWeb(dist);
+const root = resolve('.');
+const runs = Number(process.env.BENCH_WEB_RUNS ?? 21);
+const slowRuns = Number(process.env.BENCH_WEB_SLOW_RUNS ?? 9);
+const basePort = Number(process.env.BENCH_WEB_PORT ?? 8223);
+const workDir =
+  process.env.BENCH_WEB_DIR ??
+  join(tmpdir(), `brivanta-web-bench-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`);
+const reuse = process.argv.includes('--no-build');
+const earlierAt = process.argv.indexOf('--earlier');
+const earlierDist = earlierAt > 0 ? resolve(process.argv[earlierAt + 1]) : null;
 
-const size = javascriptSize(dist);
-const server = await serve(dist, port);
-const browser = await launchChromium();
-const times = [];
-try {
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await phonePage(browser);
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    // Polled every frame in the page, so the figure is the frame that shows it.
-    const ms = await paintedWhen(page, () => {
-      const el = document.querySelector('[data-testid="calendar-screen"]');
-      return el !== null && el.getBoundingClientRect().height > 0;
+const SETTLE_MS = 1500;
+/** The throttled link: 150 ms latency, 9 Mbit/s down and up. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (9_000_000 / 8) | 0,
+};
+
+// The calendar's grid and today's first starter event.
+const calendarShown = ['[data-testid="month-grid"]', '[aria-label="Brivanta 365 Launch Event"]'];
+
+/** The builds, in the order of the table; `shown` lists what the first screen shows. */
+const builds = [
+  { key: 'app', label: 'this app', shown: calendarShown, path: '/calendar' },
+  ...(earlierDist
+    ? [{ key: 'earlier', label: 'earlier app build', shown: calendarShown, path: '/calendar' }]
+    : []),
+  { key: 'bare', label: 'bare expo-router', shown: ['[data-testid="baseline-home"]'], path: '/' },
+  {
+    key: 'libraries',
+    label: 'bare + libraries',
+    shown: ['[data-testid="baseline-home"]'],
+    path: '/',
+  },
+];
+
+// ---------------------------------------------------------------- building
+
+function baselineProject(name) {
+  const dir = join(workDir, 'projects', name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  cpSync(join(root, 'scripts/web-baselines', name), dir, { recursive: true });
+  copyFileSync(join(root, 'scripts/web-baselines/metro.config.js'), join(dir, 'metro.config.js'));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: `web-baseline-${name}`, private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: `baseline-${name}`,
+        slug: `baseline-${name}`,
+        web: { bundler: 'metro', output: 'single' },
+        // The app's router setting: every page in the first bundle, none loaded later.
+        plugins: [['expo-router', { asyncRoutes: false }]],
+      },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
+  );
+  return dir;
+}
+
+async function buildAll() {
+  mkdirSync(workDir, { recursive: true });
+  const built = builds.filter((b) => b.key !== 'earlier');
+  const jobs = built.map((b) => {
+    const dist = join(workDir, b.key);
+    rmSync(dist, { recursive: true, force: true });
+    const log = createWriteStream(join(workDir, `${b.key}-export.log`));
+    return new Promise((done) => log.on('open', done)).then(() =>
+      b.key === 'app'
+        ? // Local mode: no backend, whatever the shell's .env says.
+          exportWebAsync(dist, {
+            env: { EXPO_PUBLIC_SUPABASE_URL: '', EXPO_PUBLIC_SUPABASE_ANON_KEY: '' },
+            log,
+          })
+        : exportWebAsync(dist, { cwd: baselineProject(b.key), log }),
+    );
+  });
+  const codes = await Promise.all(jobs);
+  codes.forEach((code, i) => {
+    if (code !== 0) {
+      console.error(`export of ${built[i].key} failed; see ${workDir}/${built[i].key}-export.log`);
+      process.exit(code);
+    }
+  });
+}
+
+// ------------------------------------------------------------ build weight
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The build's JavaScript gzipped: all of it, and the part index.html loads at start. */
+function weightOf(dist) {
+  const js = filesUnder(join(dist, '_expo')).filter((f) => f.endsWith('.js'));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    join(dist, m[1].replace(/^\//, '')),
+  );
+  const fonts = filesUnder(dist).filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
+  return {
+    jsFiles: js.length,
+    jsGzip: js.reduce((sum, f) => sum + gzipBytes(f), 0),
+    startGzip: atStart.filter(existsSync).reduce((sum, f) => sum + gzipBytes(f), 0),
+    fontFiles: fonts.length,
+    fontBytes: fonts.reduce((sum, f) => sum + statSync(f).size, 0),
+  };
+}
+
+// --------------------------------------------------------------- measuring
+
+/**
+ * Runs in the page before its own scripts: notes the time after the first
+ * painted frame in which every selector in `shown` matches a laid-out element.
+ */
+function watchFirstScreen(shown) {
+  const mark = { painted: null };
+  window.__firstScreen = mark;
+  const laidOut = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const poll = () => {
+    if (!shown.every(laidOut)) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    // This frame shows it; a task posted now runs once the frame has been painted.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (mark.painted = performance.now());
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(poll);
+}
+
+/** What had arrived when the first screen was painted: bytes by kind and font files. */
+function arrivedBy(painted) {
+  const kinds = { script: 0, font: 0, image: 0, other: 0 };
+  let fonts = 0;
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (entry.responseEnd > painted) continue;
+    const kind = /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name)
+      ? 'font'
+      : /\.js(\?|$)/.test(entry.name)
+        ? 'script'
+        : /\.(png|jpe?g|webp|gif|svg)(\?|$)/.test(entry.name)
+          ? 'image'
+          : 'other';
+    kinds[kind] += entry.transferSize;
+    if (kind === 'font') fonts++;
+  }
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (nav) kinds.other += nav.transferSize;
+  return { ...kinds, fonts };
+}
+
+async function oneLoad(browser, build, url, { slow }) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await context.addInitScript(watchFirstScreen, build.shown);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await cdp.send('Performance.enable');
+    await page.goto(`${url}${build.path}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstScreen?.painted != null, null, {
+      polling: 50,
+      timeout: 60_000,
     });
-    times.push(ms);
+    const painted = await page.evaluate(() => window.__firstScreen.painted);
+    // The paint timing entry can follow the frame by a little.
+    const fcpEntry = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      null,
+      { polling: 50, timeout: 10_000 },
+    );
+    const fcp = await fcpEntry.jsonValue();
+    const arrived = await page.evaluate(arrivedBy, painted);
+    if (slow) return { painted, fcp, arrived };
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const script = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
+    return { painted, fcp, arrived, heap: heap.usedSize, script: script * 1000 };
+  } finally {
     await context.close();
   }
+}
+
+/** `rounds` rounds of one load of each build, the order turning each round. */
+async function measure(browser, servers, rounds, options) {
+  const results = Object.fromEntries(builds.map((b) => [b.key, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < builds.length; i++) {
+      const build = builds[(round + i) % builds.length];
+      results[build.key].push(await oneLoad(browser, build, servers[build.key], options));
+    }
+  }
+  return results;
+}
+
+// ---------------------------------------------------------------- printing
+
+const KiB = 1024;
+const MiB = 1024 * 1024;
+
+function cell(values, unit, scale = 1, digits = 0) {
+  const s = stats(values.map((v) => v / scale));
+  const f = (v) => v.toFixed(digits);
+  return `${f(s.median)} ${unit} (${f(s.min)}–${f(s.max)})`;
+}
+
+const median = (values) => stats(values).median;
+
+/** The ratios printed after the builds' own figures. */
+const ratioColumns = [
+  { label: 'app ÷ bare+libs', of: 'app', to: 'libraries' },
+  ...(earlierDist ? [{ label: 'earlier ÷ bare+libs', of: 'earlier', to: 'libraries' }] : []),
+  { label: 'app ÷ bare', of: 'app', to: 'bare' },
+];
+
+function ratio(a, b) {
+  return b > 0 ? `${(a / b).toFixed(2)} ×` : '–';
+}
+
+function printTable(title, rows) {
+  const head = ['', ...builds.map((b) => b.label), ...ratioColumns.map((c) => c.label)];
+  const table = [head, ...rows];
+  const widths = head.map((_, c) => Math.max(...table.map((r) => String(r[c]).length)));
+  console.log(`\n${title}`);
+  for (const [i, r] of table.entries()) {
+    console.log(r.map((v, c) => String(v).padEnd(widths[c])).join('  '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
+
+/** A row of per-load figures: each build's median (min–max), then the ratios of the medians. */
+function loadRow(label, results, pick, unit, scale, digits) {
+  const values = Object.fromEntries(builds.map((b) => [b.key, results[b.key].map(pick)]));
+  return [
+    label,
+    ...builds.map((b) => cell(values[b.key], unit, scale, digits)),
+    ...ratioColumns.map((c) => ratio(median(values[c.of]), median(values[c.to]))),
+  ];
+}
+
+function weightRow(label, weights, pick, unit, scale, digits = 0) {
+  const v = Object.fromEntries(builds.map((b) => [b.key, pick(weights[b.key])]));
+  return [
+    label,
+    ...builds.map((b) => `${(v[b.key] / scale).toFixed(digits)} ${unit}`),
+    ...ratioColumns.map((c) => ratio(v[c.of], v[c.to])),
+  ];
+}
+
+// -------------------------------------------------------------------- main
+
+const distOf = (b) => (b.key === 'earlier' ? earlierDist : join(workDir, b.key));
+if (!reuse || !builds.every((b) => existsSync(join(distOf(b), 'index.html')))) {
+  console.log(`building the three web exports in ${workDir} …`);
+  await buildAll();
+}
+const weights = Object.fromEntries(builds.map((b) => [b.key, weightOf(distOf(b))]));
+
+const servers = {};
+const closers = [];
+for (const [i, b] of builds.entries()) {
+  const s = await serve(distOf(b), basePort + i, { gzip: true });
+  servers[b.key] = s.url;
+  closers.push(s.close);
+}
+const browser = await launchChromium();
+let fast;
+let slow;
+try {
+  // One load each to warm the servers and the browser before anything counts.
+  await measure(browser, servers, 1, { slow: false });
+  fast = await measure(browser, servers, runs, { slow: false });
+  slow = await measure(browser, servers, slowRuns, { slow: true });
 } finally {
   await browser.close();
-  server.close();
+  closers.forEach((close) => close());
 }
-console.log(
-  `web JavaScript: ${size.files} file(s), ${(size.raw / 1024).toFixed(0)} KB raw, ${(size.gzip / 1024).toFixed(0)} KB gzipped`,
+
+printTable(
+  `Loopback: Chromium 412 × 915, cache off, gzip served, ${runs} loads of each build interleaved; median (min–max)`,
+  [
+    weightRow('JavaScript, gzip (all files)', weights, (w) => w.jsGzip, 'KiB', KiB),
+    weightRow('  of it loaded at start', weights, (w) => w.startGzip, 'KiB', KiB),
+    weightRow('font files in the build', weights, (w) => w.fontBytes, 'KiB', KiB),
+    loadRow('first screen painted', fast, (r) => r.painted, 'ms'),
+    loadRow('first contentful paint', fast, (r) => r.fcp, 'ms'),
+    loadRow('JS heap after load', fast, (r) => r.heap, 'MiB', MiB, 1),
+    loadRow('main-thread script time', fast, (r) => r.script, 'ms'),
+  ],
 );
-console.log(
-  `navigation to first calendar paint: ${describeStats(stats(times))} over ${runs} loads`,
+printTable(
+  `Throttled link: 150 ms latency, 9 Mbit/s, ${slowRuns} loads of each build interleaved; median (min–max)`,
+  [
+    loadRow('first screen painted', slow, (r) => r.painted, 'ms'),
+    loadRow('first contentful paint', slow, (r) => r.fcp, 'ms'),
+    loadRow('arrived before it: scripts', slow, (r) => r.arrived.script, 'KiB', KiB),
+    loadRow('  fonts', slow, (r) => r.arrived.font, 'KiB', KiB),
+    loadRow('  font files', slow, (r) => r.arrived.fonts, ''),
+    loadRow('  images', slow, (r) => r.arrived.image, 'KiB', KiB),
+  ],
 );

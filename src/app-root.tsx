@@ -5,9 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as JotaiProvider } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore, type Store } from '@/core/providers/state';
@@ -16,11 +14,9 @@ import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
 import { pageRoutes, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
+import { GestureRoot } from '@/shared/widgets/gesture-root';
 import { MessengerHost } from '@/shared/widgets/messenger';
 import { PageErrorBoundary } from '@/shared/widgets/page-error-boundary';
-
-// English (United States) is the app's only language and region.
-registerTranslation('en', en);
 
 /** The one container of shared state for the run. */
 export const appStore: Store = createAppStore();
@@ -74,7 +70,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
   }, []);
   return (
     <JotaiProvider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
             <StatusBar style="dark" />
@@ -82,7 +78,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
             <MessengerHost />
           </PaperProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </JotaiProvider>
   );
 }

@@ -1,15 +1,14 @@
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { watchLocalZone } from '@/core/services/local-zone-watch';
 import { NotificationService } from '@/core/services/notification-service';
 import { SupabaseService } from '@/core/services/supabase-service';
-import { fontAssets } from '@/core/theme/fonts';
+import { loadAppFonts } from '@/core/theme/font-loading';
 import { logError } from '@/core/utils/log';
 
 /** The start-up steps, in their fixed order. Tests pass their own. */
 export interface StartupSteps {
-  /** Binds the UI to the platform: keeps the splash up and loads the fonts. */
+  /** Binds the UI to the platform: keeps the splash up and loads the fonts (the web does not wait for them). */
   bindUi(): Promise<void>;
   initializeBackend(): Promise<void>;
   initializeNotifications(): Promise<void>;
@@ -26,7 +25,7 @@ async function bindUi(): Promise<void> {
     // The splash may already be gone (a web reload); nothing to keep up.
   }
   try {
-    await Font.loadAsync(fontAssets);
+    await loadAppFonts();
   } catch (error) {
     // The system font stands in; the app stays usable.
     logError('main', 'Font loading failed', error);

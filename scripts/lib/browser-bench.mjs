@@ -25,9 +25,29 @@ export function exportWeb(dist, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-/** Serves `dist` on 127.0.0.1:`port` with the single-page fallback; resolves once it answers. */
-export async function serve(dist, port) {
-  const server = spawn('node', ['scripts/serve-web.mjs', dist, String(port)], { stdio: 'ignore' });
+/**
+ * Exports the web build of the project in `cwd` into `dist` without holding
+ * the process up, so that several builds can run side by side; resolves with
+ * the exit code.
+ */
+export function exportWebAsync(dist, { env = {}, cwd = process.cwd(), log } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+      cwd,
+      stdio: log ? ['ignore', log, log] : 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+/**
+ * Serves `dist` on 127.0.0.1:`port` with the single-page fallback (gzipped
+ * with `gzip`, as a web host sends it); resolves once it answers.
+ */
+export async function serve(dist, port, { gzip = false } = {}) {
+  const args = ['scripts/serve-web.mjs', dist, String(port), ...(gzip ? ['--gzip'] : [])];
+  const server = spawn('node', args, { stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {

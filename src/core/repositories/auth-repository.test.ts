@@ -1,4 +1,4 @@
-import { SupabaseService } from '@/core/services/supabase-service';
+import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { DateTime } from '@/core/utils/date-time';
 import { captureLogs } from '@/core/utils/log';
 import {
@@ -470,6 +470,20 @@ describe('AuthRepository with the backend', () => {
       );
       expect(repository.currentProfile).toBe(profile);
       expect(logs.lines).toEqual([`[AuthRepository] Supabase delete_my_account failed: ${logged}`]);
+    });
+
+    it('fails, sending nothing, for the signed-in account once the backend has ended its session', async () => {
+      const { seen, repository } = await signedIn(() => new Response(null, { status: 204 }));
+      // As when the backend refuses the session's refresh: the client drops it.
+      await supabase().auth.signOut({ scope: 'local' });
+      seen.length = 0;
+      await expect(repository.deleteAccount()).rejects.toEqual(
+        new AuthException('Your account could not be deleted. Please try again.'),
+      );
+      expect(seen.filter((r) => r.path.includes('rpc'))).toEqual([]);
+      expect(logs.lines).toEqual([
+        '[AuthRepository] Supabase delete_my_account failed: The session has ended',
+      ]);
     });
 
     it('sends nothing for a profile made on the phone, even beside a backend session', async () => {

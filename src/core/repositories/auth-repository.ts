@@ -94,6 +94,8 @@ export class AuthRepository {
   private readonly passwordResetLink: () => string;
   /** The session's account and the profile made from its metadata, until its row is read. */
   private restoring: { user: User; profile: UserProfile } | null = null;
+  /** The backend account the current profile is of; null for a profile made on the phone. */
+  private backendAccountId: string | null = null;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.client = options.client ?? supabase;
@@ -112,6 +114,7 @@ export class AuthRepository {
       const profile = this.sessionProfile(sessionUser);
       this.restoring = { user: sessionUser, profile };
       this.currentProfile = profile;
+      this.backendAccountId = sessionUser.id;
       return;
     }
 
@@ -148,6 +151,7 @@ export class AuthRepository {
         if (data.user) {
           const profile = await this.backendProfile(client, data.user, email, trimmedEmail);
           this.currentProfile = profile;
+          this.backendAccountId = data.user.id;
           return profile;
         }
       } catch (error) {
@@ -170,6 +174,7 @@ export class AuthRepository {
       weekStartsOn: 0,
     });
     this.currentProfile = profile;
+    this.backendAccountId = null;
     return profile;
   }
 
@@ -184,7 +189,10 @@ export class AuthRepository {
     try {
       const { data, error } = await client.from('profiles').select().eq('id', user.id).single();
       if (error) throw error;
-      return UserProfile.fromMap(data as Record<string, unknown>).copyWith({ email });
+      const profile = UserProfile.fromMap(data as Record<string, unknown>);
+      // A row under another id is not this account's: deleting "its" account would then do nothing.
+      if (profile.id !== user.id) throw new Error('The profiles row is not the account’s');
+      return profile.copyWith({ email });
     } catch {
       // No row, or one that cannot be read: the account's own metadata stands in.
       return this.metadataProfile(user, email, enteredEmail);
@@ -247,6 +255,7 @@ export class AuthRepository {
     }
     if (this.currentProfile !== restoring.profile) return null;
     this.currentProfile = profile;
+    this.backendAccountId = restoring.user.id;
     return profile;
   }
 
@@ -291,6 +300,7 @@ export class AuthRepository {
         if (error) throw error;
         const profile = build(data.user?.id ?? this.newId());
         this.currentProfile = profile;
+        this.backendAccountId = data.user?.id ?? null;
         return profile;
       } catch (error) {
         if (isAuthError(error)) throw authFailure(error, 'Supabase signup got no answer');
@@ -300,6 +310,7 @@ export class AuthRepository {
 
     const profile = build(this.newId());
     this.currentProfile = profile;
+    this.backendAccountId = null;
     return profile;
   }
 
@@ -320,6 +331,7 @@ export class AuthRepository {
       }
     }
     this.currentProfile = null;
+    this.backendAccountId = null;
   }
 
   /**
@@ -337,8 +349,13 @@ export class AuthRepository {
       const client = this.client();
       const { data, error: sessionError } = await client.auth.getSession();
       if (sessionError) throw sessionError;
-      // A session left from another account must not be erased in this member's name.
-      if (data.session?.user.id !== profile.id) return;
+      if (data.session?.user.id !== profile.id) {
+        // The member's own account, whose session the backend has ended: nothing can be
+        // erased now, and saying it was would be false.
+        if (this.backendAccountId === profile.id) throw new Error('The session has ended');
+        // A session left from another account must not be erased in this member's name.
+        return;
+      }
       const { error } = await client.rpc('delete_my_account');
       if (error) throw error;
     } catch (error) {
@@ -392,6 +409,7 @@ export class AuthRepository {
     const profile = await this.signedInProfile(client, user);
     this.restoring = null;
     this.currentProfile = profile;
+    this.backendAccountId = user.id;
     return profile;
   }
 

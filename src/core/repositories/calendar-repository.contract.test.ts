@@ -427,9 +427,9 @@ describe('CalendarRepository writes with the backend', () => {
       'Invalid inserted events row: "id" is missing',
     ],
     [
-      'the row read back cannot be read',
-      { 'POST /rest/v1/events': () => json(row({ end_at: 'tomorrow' }), 201) },
-      'Invalid events row: "end_at" is not an ISO-8601 date-time: "tomorrow"',
+      'the row read back cannot be read, not even its id',
+      { 'POST /rest/v1/events': () => json(row({ id: 7, end_at: 'tomorrow' }), 201) },
+      'Invalid events row: "id" must be text, got number 7',
     ],
   ] as [string, Record<string, Handler>, string][])(
     'keeps the phone-made event, and sends nothing again, when %s',
@@ -450,6 +450,31 @@ describe('CalendarRepository writes with the backend', () => {
       ]);
     },
   );
+
+  it('takes the id of a written row it cannot otherwise read: the event shows once, its reminders go to that row', async () => {
+    const { seen, repository } = await backend({
+      'POST /rest/v1/events': () => json(row({ id: 'srv-1', end_at: 'tomorrow' }), 201),
+      'POST /rest/v1/event_reminders': () => new Response(null, { status: 201 }),
+      'GET /rest/v1/events': () => json([row({ id: 'srv-1', title: 'Fitting' })]),
+    });
+    const kept = await repository.createEvent(draft());
+    expect(kept).toMatchObject({ id: 'srv-1', title: '  Fitting  ' });
+    const shown = await repository.getEvents({ from: FROM, to: TO });
+    expect(shown.filter((e) => e.title.trim() === 'Fitting').map((e) => e.id)).toEqual([
+      expect.stringMatching(/^srv-1/),
+    ]);
+    expect(restCalls(seen).filter((call) => call.startsWith('POST'))).toEqual([
+      'POST /rest/v1/events?select=*',
+      expect.stringMatching(/^POST \/rest\/v1\/event_reminders\?/),
+    ]);
+    expect(seen.find((r) => r.path === '/rest/v1/event_reminders')?.body).toEqual([
+      expect.objectContaining({ event_id: 'srv-1', minutes_before: 30 }),
+      expect.objectContaining({ event_id: 'srv-1', minutes_before: 10 }),
+    ]);
+    expect(logs.lines).toEqual([
+      '[CalendarRepository] Supabase createEvent answer unreadable, kept this device copy: Invalid events row: "end_at" is not an ISO-8601 date-time: "tomorrow"',
+    ]);
+  });
 
   it('keeps the backend id when the reminder rows fail after the event row was written, and sends them later', async () => {
     let remindersUp = false;

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { CalendarEvent } from '@/core/models/calendar-event';
+import { logError } from '@/core/utils/log';
 
 import { asRow, eventFromStoredRow, type PendingChange } from './local-event-store';
 
@@ -83,7 +84,16 @@ async function sendCreate(
       event.reminders.map((reminder) => reminder.minutesBefore),
     );
   } catch (error) {
-    return unusable(error);
+    // The row is written. Under the id it names, this device's copy stands for
+    // it; without an id the event stays the device's own.
+    const id = writtenId(answer.data);
+    if (id === null) return unusable(error);
+    logError(
+      'CalendarRepository',
+      'Supabase createEvent answer unreadable, kept this device copy',
+      error,
+    );
+    saved = event.copyWith({ id });
   }
   // Without an id the event could never be changed or deleted in the backend.
   if (saved.id === '') return unusable(new Error('Invalid inserted events row: "id" is missing'));
@@ -92,6 +102,13 @@ async function sendCreate(
   return reminders
     ? { kind: 'created-without-reminders', saved, failure: reminders }
     : { kind: 'created', saved };
+}
+
+/** The "id" of an inserted row that could not be read as a whole, or null. */
+function writtenId(data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const id = (data as Record<string, unknown>).id;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 function minutesOf(event: CalendarEvent): number[] {

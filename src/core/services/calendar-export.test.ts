@@ -171,6 +171,20 @@ describe('CalendarExport', () => {
     expect(alignment.endDate.toString()).toBe('2026-02-02T15:00:00');
   });
 
+  it('folds long lines at 75 octets, never inside a character, and every text reads back as written', () => {
+    const title = `Ünïcödé 🎉 review; with, commas \\ a backslash ${'ä'.repeat(60)}`;
+    const written = CalendarExport.build(
+      [event({ id: 'long;id', title, notes: 'One\r\nTwo\nThree', category: 'A, B' })],
+      NOW,
+    );
+    const lines = written.split('\r\n');
+    expect(lines.filter((line) => Buffer.byteLength(line, 'utf8') > 75)).toEqual([]);
+    expect(lines.filter((line) => line.startsWith(' ')).length).toBeGreaterThan(1);
+    const long = parse(written).byUid.get('long;id')!;
+    expect([long.summary, long.description]).toEqual([title, 'One\nTwo\nThree']);
+    expect(long.component.getFirstProperty('categories')?.getValues()).toEqual(['A, B']);
+  });
+
   it('writes an empty calendar when there is nothing to export', () => {
     expect(parse(CalendarExport.build([], NOW)).events).toEqual([]);
   });

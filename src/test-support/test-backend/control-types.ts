@@ -34,9 +34,13 @@ export interface SeededMember {
  * - `hang`: never answered (the app's time limit ends it);
  * - `drop`: the connection is closed without an answer;
  * - `malformed`: answered as usual, with every returned row patched by `patch`
- *   (default: every field but "id" becomes an object where a value belongs).
+ *   (default: every field but "id" becomes an object where a value belongs);
+ * - `expired`: a request carrying a member's access token is answered as if
+ *   that token had run out (the table API: 401 "JWT expired", code PGRST303;
+ *   the auth API: 403 bad_jwt); one without a member's token is served as usual
+ *   and does not count towards `times`.
  */
-export type FaultMode = 'status' | 'hang' | 'drop' | 'malformed';
+export type FaultMode = 'status' | 'hang' | 'drop' | 'malformed' | 'expired';
 
 export interface FaultSpec {
   /** "/auth/v1/logout", "/rest/v1/events"; a trailing "*" matches any path with that start. */

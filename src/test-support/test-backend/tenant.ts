@@ -3,9 +3,9 @@
  * sessions, mails, faults and request log. Journeys running side by side
  * each get a tenant, so nothing one does reaches another.
  */
-import { json, restError, type Answer, type SeenRequest } from '../backend-shapes.ts';
+import { authError, json, restError, type Answer, type SeenRequest } from '../backend-shapes.ts';
 
-import { AuthServer } from './auth.ts';
+import { AuthServer, type Credential } from './auth.ts';
 import type {
   FaultSpec,
   Mail,
@@ -90,7 +90,7 @@ export class Tenant {
 
     if (request.path.startsWith('/auth/v1/verify')) {
       // A link opened in the browser: no key, like a mail link.
-      return this.answer(request, record, () => this.auth.handle(request));
+      return this.answer(request, record, credential, () => this.auth.handle(request));
     }
     if (request.headers.apikey !== this.anonKey) {
       this.problems.push(`${request.method} ${request.path} without the anonymous key`);
@@ -102,7 +102,7 @@ export class Tenant {
         401,
       );
     }
-    return this.answer(request, record, async () => {
+    return this.answer(request, record, credential, async () => {
       if (request.path.startsWith('/auth/v1/')) return this.auth.handle(request);
       if (request.path.startsWith('/rest/v1/')) {
         if (credential.kind === 'invalid') {
@@ -130,9 +130,15 @@ export class Tenant {
   private async answer(
     request: SeenRequest,
     record: RequestRecord,
+    credential: Credential,
     serve: () => Promise<Answer>,
   ): Promise<Answer> {
-    const active = this.faults.find((f) => f.remaining > 0 && matches(f.spec, request));
+    const active = this.faults.find(
+      (f) =>
+        f.remaining > 0 &&
+        matches(f.spec, request) &&
+        (f.spec.mode !== 'expired' || credential.kind === 'member'),
+    );
     if (active) {
       active.remaining--;
       record.fault = active.spec.mode;
@@ -150,6 +156,12 @@ export class Tenant {
           },
           status,
         );
+      }
+      if (active.spec.mode === 'expired') {
+        // What the hosted servers answer once a member's access token has run out.
+        return request.path.startsWith('/rest/v1/')
+          ? restError(401, { code: 'PGRST303', message: 'JWT expired' })
+          : authError(403, 'bad_jwt', 'invalid JWT: token is expired');
       }
     }
     let answer: Answer;

@@ -433,6 +433,29 @@ describe('the test backend’s faults', () => {
     ]);
   });
 
+  it('"expired" refuses a member\'s token as run out, and leaves other requests alone', async () => {
+    const { tenant, jane } = await world();
+    await eventOf(tenant, jane);
+    tenant.addFault({ path: '/*', mode: 'expired', times: 3 });
+    // The password grant carries no member token: served, and not counted; the profile read is.
+    await signIn(jane);
+    const table = await supabase().from('events').select();
+    expect(table).toMatchObject({
+      status: 401,
+      error: { code: 'PGRST303', message: 'JWT expired' },
+    });
+    const user = await supabase().auth.getUser();
+    expect(user.error).toMatchObject({ status: 403, code: 'bad_jwt' });
+    expect((await supabase().from('events').select()).data).toHaveLength(1);
+    expect(tenant.requests.map((r) => [r.path, r.fault])).toEqual([
+      ['/auth/v1/token', null],
+      ['/rest/v1/profiles', 'expired'],
+      ['/rest/v1/events', 'expired'],
+      ['/auth/v1/user', 'expired'],
+      ['/rest/v1/events', null],
+    ]);
+  });
+
   it('records whose token each request carried, and what it could not serve', async () => {
     const { tenant, jane } = await world();
     await signIn(jane);

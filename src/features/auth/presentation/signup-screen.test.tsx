@@ -4,6 +4,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { InputLimits } from '@/core/models/input-limits';
 import { AuthException } from '@/core/providers/auth-providers';
+import { loadPickers } from '@/shared/widgets/date-pickers';
 
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';
@@ -68,6 +69,9 @@ async function fillIn(fields: Partial<Record<string, string>>) {
 }
 
 const acceptTerms = () => fireEvent.press(screen.getByRole('checkbox', { name: TERMS_TEXT }));
+
+// The pickers load when one first opens; here they are loaded up front.
+beforeAll(() => loadPickers());
 
 describe('SignUpScreen checks', () => {
   it.each([

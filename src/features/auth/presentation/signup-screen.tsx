@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { InputLimits } from '@/core/models/input-limits';
 import { authStateProvider } from '@/core/providers/auth-providers';
@@ -15,6 +14,7 @@ import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
+import { DatePickerModal } from '@/shared/widgets/date-pickers';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
 import { checkSignUp, type SignUpErrors } from './account-checks';

@@ -16,6 +16,7 @@ import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { createAppStore } from '@/core/providers/state';
 import { AppTheme } from '@/core/theme/app-theme';
 import { DateTime } from '@/core/utils/date-time';
+import { loadPickers } from '@/shared/widgets/date-pickers';
 
 import { EventEditorHost } from './add-edit-event-modal';
 import { useEventEditor } from './event-editor-state';
@@ -37,11 +38,8 @@ jest.mock('react-native-paper-dates', () => {
   };
   return { ...actual, DatePickerModal, TimePickerModal, latestPickers: latest };
 });
-const { en, registerTranslation } = jest.requireActual<typeof import('react-native-paper-dates')>(
-  'react-native-paper-dates',
-);
-// The root registers the app's one language at start.
-registerTranslation('en', en);
+// The pickers load when one first opens (with their English texts); here they are loaded up front.
+beforeAll(() => loadPickers());
 
 const { latestPickers } = jest.requireMock<{ latestPickers: { date: unknown; time: unknown } }>(
   'react-native-paper-dates',

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Switch, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import type { CalendarEvent } from '@/core/models/calendar-event';
 import { InputLimits } from '@/core/models/input-limits';
@@ -19,6 +18,7 @@ import { AppBottomSheet } from '@/shared/widgets/app-bottom-sheet';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppDropdown } from '@/shared/widgets/app-dropdown';
 import { AppTextField } from '@/shared/widgets/app-text-field';
+import { DatePickerModal, TimePickerModal } from '@/shared/widgets/date-pickers';
 
 import { eventEditorAtom, useEventEditor, type EventEditorRequest } from './event-editor-state';
 import {

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
+import { loadPickers } from '@/shared/widgets/date-pickers';
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';
 
@@ -78,6 +79,9 @@ const toggle = (name: string, on: boolean) =>
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', on);
 const timeRow = (name: 'Start Time' | 'End Time') =>
   screen.queryByRole('button', { name: new RegExp(`^${name}`) });
+
+// The pickers load when one first opens; here they are loaded up front.
+beforeAll(() => loadPickers());
 
 describe('NotificationSettingsScreen', () => {
   it('shows the headings, the four categories on and quiet hours off', async () => {

@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Icon, Switch, Text, useTheme } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
@@ -13,6 +12,7 @@ import { inter } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
 import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppPage } from '@/shared/widgets/app-page';
+import { TimePickerModal } from '@/shared/widgets/date-pickers';
 import { ListCard, ListRow } from '@/shared/widgets/list-card';
 import { useMessenger } from '@/shared/widgets/messenger';
 
