@@ -29,12 +29,13 @@ const REPEAT_KINDS = [
 /**
  * 800 one-off events around the range and 200 series of every kind, started
  * within the last year; with `withDetails`, a third of them carry two
- * reminders and some a place and notes, as a member's calendar does.
+ * reminders and some a place and notes, as a member's calendar does. A
+ * larger `count` keeps the mix (one in five repeats) and the first thousand.
  */
-export function storeEvents(userId: string, withDetails = false): CalendarEvent[] {
+export function storeEvents(userId: string, withDetails = false, count = EVENTS): CalendarEvent[] {
   const next = random(365);
   const events: CalendarEvent[] = [];
-  for (let i = 0; i < EVENTS; i++) {
+  for (let i = 0; i < count; i++) {
     const repeats = i % (EVENTS / REPEATING) === 0;
     const offsetDays = repeats ? -Math.floor(next() * 300) : Math.floor(next() * 240) - 90;
     const startAt = NOW.startOfLocalDay()

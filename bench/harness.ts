@@ -1,5 +1,5 @@
 /** Small timing helpers for the benchmarks: medians over repeated runs, printed as a table. */
-import { performance } from 'node:perf_hooks';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 
 export interface Measurement {
   name: string;
@@ -70,4 +70,53 @@ export function printTable(title: string, rows: Record<string, string | number>[
 function formatNumber(v: number): string {
   if (Number.isInteger(v)) return v.toLocaleString('en-US');
   return v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2);
+}
+
+/**
+ * A full garbage collection: `global.gc` when Node runs with --expose-gc,
+ * otherwise the flag is switched on and the collector taken from a new
+ * context (Jest runs each file in its own context, without `gc`).
+ */
+export function collectGarbage(): void {
+  const own = (globalThis as { gc?: () => void }).gc;
+  if (own) return own();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node built-ins, reached only when `gc` is not given
+  require('node:v8').setFlagsFromString('--expose-gc');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('node:vm').runInNewContext('gc') as () => void)();
+}
+
+/** The heap in use after a full collection, in bytes. */
+export function heapAfterCollection(): number {
+  collectGarbage();
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * Watches the garbage collector: `within(start, end)` is the time it ran
+ * between two `performance.now()` readings, once `settle` has let its
+ * reports arrive (they come after the work, on a later turn).
+ */
+export function watchCollector(): {
+  within(start: number, end: number): number;
+  settle(): Promise<void>;
+  stop(): void;
+} {
+  const runs: { start: number; duration: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      runs.push({ start: entry.startTime, duration: entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return {
+    within: (start, end) =>
+      runs.reduce(
+        (sum, run) => (run.start >= start && run.start < end ? sum + run.duration : sum),
+        0,
+      ),
+    settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    stop: () => observer.disconnect(),
+  };
 }

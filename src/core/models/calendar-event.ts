@@ -237,6 +237,28 @@ export class CalendarEvent {
   }
 }
 
+/** The fields a copy made by `occurrenceAt` sets after construction. */
+type OccurrenceFields = { -readonly [K in 'id' | 'startAt' | 'endAt']: CalendarEvent[K] };
+
+/**
+ * A copy of `series` under another id and times, the same as
+ * `series.copyWith({ id, startAt, endAt })` but without the objects of the
+ * changes and fields in between: an expansion makes one per occurrence.
+ */
+export function occurrenceAt(
+  series: CalendarEvent,
+  id: string,
+  startAt: DateTime,
+  endAt: DateTime,
+): CalendarEvent {
+  const copy = new CalendarEvent(series);
+  const fields = copy as OccurrenceFields;
+  fields.id = id;
+  fields.startAt = startAt;
+  fields.endAt = endAt;
+  return copy;
+}
+
 const columns = RowReader.of('events');
 
 /** A span of time to read events over, both ends included. */

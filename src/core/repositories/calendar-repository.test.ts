@@ -422,6 +422,32 @@ describe('CalendarRepository local store on the device', () => {
     expect(logs.lines).toEqual([]);
   });
 
+  it('stores the newest list after changes all through a long store, and reads it back as it was', async () => {
+    const { repository, storage } = await setup();
+    for (let i = 0; i < 600; i++) {
+      await repository.createEvent(draft({ id: `e${i}`, title: `Event ${i}` }));
+    }
+    // Edits and deletes at both ends and inside, across the runs the text is kept in.
+    const moved = Duration.of({ hours: 2 });
+    for (const id of ['id-1', 'e0', 'e255', 'e256', 'e599']) {
+      const stored = repository.localEvents.find((e) => e.id === id) as CalendarEvent;
+      await repository.updateEvent(
+        stored.copyWith({ startAt: stored.startAt.add(moved), endAt: stored.endAt.add(moved) }),
+      );
+    }
+    for (const id of ['id-3', 'e1', 'e300', 'e598']) await repository.deleteEvent(id);
+    await repository.createEvent(draft({ id: 'last' }));
+
+    const again = await restart(storage);
+    expect(again.repository.localEvents).toEqual(repository.localEvents);
+    expect(again.repository.localEvents).toHaveLength(3 + 600 - 4 + 1);
+    const ids = (events: readonly CalendarEvent[]) => events.map((e) => e.id);
+    expect(ids(await again.repository.getEvents({ from: FROM, to: TO }))).toEqual(
+      ids(await repository.getEvents({ from: FROM, to: TO })),
+    );
+    expect(logs.lines).toEqual([]);
+  });
+
   it('writes the entry in the shared row form', async () => {
     const { repository, storage } = await setup();
     await repository.createEvent(draft({ id: 'fitting', title: '  Fitting ' }));

@@ -17,6 +17,7 @@ import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
 import { newUuid } from '@/core/utils/uuid';
 
+import { EventTable } from './event-table';
 import { sendChange, type SendFailure, type SendOutcome } from './event-writes';
 import {
   eventFromRow,
@@ -27,6 +28,7 @@ import {
   type RefusedChange,
   type StoredRow,
 } from './local-event-store';
+import { RangeOccurrences } from './range-occurrences';
 
 /** The reminders an event gets as local notifications. Never fails. */
 export interface ReminderScheduler {
@@ -89,8 +91,12 @@ const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
  * the phone calendar are brought in line.
  */
 export class CalendarRepository {
-  // Replaced as a whole on every change, so a list handed out never changes under its reader.
-  private local: readonly CalendarEvent[] = [];
+  /** The local store's events by id, in store order; a list handed out never changes under its reader. */
+  private readonly table = new EventTable();
+  /** The local store's occurrences over the range asked last, followed change by change. */
+  private occurrences: RangeOccurrences | null = null;
+  /** The stored events last handed to the reminder planner, and those of them it plans. */
+  private planned: { from: readonly CalendarEvent[]; own: CalendarEvent[] } | null = null;
   /** Changes the backend has not received, oldest first; each list is replaced as a whole. */
   private pending: readonly PendingChange[] = [];
   /** Changes the backend refused for good: the device's copy is shown over its rows. */
@@ -141,7 +147,7 @@ export class CalendarRepository {
       case 'loaded':
         for (const problem of result.store.problems)
           logLine(`[${TAG}] Local store notice: ${problem}`);
-        this.local = result.store.events;
+        this.table.replaceAll(result.store.events);
         this.pending = result.store.pending;
         this.refused = result.store.refused;
         seeded = result.store.seeded;
@@ -157,7 +163,7 @@ export class CalendarRepository {
         break;
     }
     if (!seeded) {
-      this.local = [...this._seedStarterEvents(), ...this.local];
+      this.table.replaceAll([...this._seedStarterEvents(), ...this.table.toList()]);
       await this._saveLocalStore();
     }
     this.special = [
@@ -173,7 +179,12 @@ export class CalendarRepository {
   private async _saveLocalStore(): Promise<void> {
     if (!this.persistent) return;
     try {
-      await this.store.save({ events: this.local, pending: this.pending, refused: this.refused });
+      // Read when the write starts: the table then stands as the newest change left it.
+      await this.store.save(() => ({
+        events: this.table,
+        pending: this.pending,
+        refused: this.refused,
+      }));
     } catch (error) {
       logError(TAG, 'Local store save error', error);
     }
@@ -181,7 +192,7 @@ export class CalendarRepository {
 
   /** The stored events in store order, as they stand now. */
   get localEvents(): readonly CalendarEvent[] {
-    return this.local;
+    return this.table.toList();
   }
 
   /** The dates the app marks; kept for the run, shown nowhere yet. */
@@ -233,7 +244,8 @@ export class CalendarRepository {
    */
   async getEvents({ from, to }: EventRange): Promise<CalendarEvent[]> {
     await this.ready;
-    let source: readonly CalendarEvent[] = this.local;
+    // The backend's rows when it answers with any; otherwise (null) the local store.
+    let source: readonly CalendarEvent[] | null = null;
     const userId = this.backendUserId();
     if (userId !== null) {
       const stopped = await this._sendPending(userId);
@@ -247,21 +259,39 @@ export class CalendarRepository {
       }
     }
 
-    const events = AppDateUtils.expandRecurringEvents(source, { from, to });
-    this._planReminders(source);
+    const local = source === null ? this._localOccurrences(from, to) : null;
+    const events = local
+      ? local.list()
+      : AppDateUtils.expandRecurringEvents(source ?? [], { from, to });
+    this._planReminders(source ?? this.table.toList());
 
     try {
       const phoneEvents = await this.phoneCalendar.importDeviceEvents({ from, to });
       if (phoneEvents.length > 0) {
-        const listed = new Set(events.map((event) => event.id));
-        for (const phoneEvent of phoneEvents) {
-          if (!listed.has(phoneEvent.id)) events.push(phoneEvent);
+        let listed: (id: string) => boolean;
+        if (local?.isCurrent()) {
+          listed = (id) => local.includesId(id);
+        } else {
+          const ids = new Set(events.map((event) => event.id));
+          listed = (id) => ids.has(id);
         }
+        const found = phoneEvents.filter((phoneEvent) => !listed(phoneEvent.id));
+        for (const phoneEvent of found) events.push(phoneEvent);
       }
     } catch (error) {
       logError(TAG, 'Phone calendar import notice', error);
     }
     return events;
+  }
+
+  /** The local store's occurrences between `from` and `to`, kept for the next call over the same range. */
+  private _localOccurrences(from: DateTime, to: DateTime): RangeOccurrences {
+    const fromUs = from.microsecondsSinceEpoch;
+    const toUs = to.microsecondsSinceEpoch;
+    const kept = this.occurrences;
+    if (kept && kept.fromUs === fromUs && kept.toUs === toUs) return kept;
+    this.occurrences = new RangeOccurrences(this.table, fromUs, toUs);
+    return this.occurrences;
   }
 
   /** The member's rows of the range, or null when the read failed (logged). */
@@ -302,7 +332,10 @@ export class CalendarRepository {
     const byId = new Map<string, CalendarEvent>();
     for (const row of rows) byId.set(row.id, row);
     if (this.refused.length === 0 && this.pending.length === 0) return [...byId.values()];
-    const held = new Map(this.local.map((event) => [event.id, event]));
+    // With an id held twice, the later event wins, as in a map made from the list.
+    const held = this.table.hasDuplicates
+      ? new Map(this.table.toList().map((event) => [event.id, event]))
+      : this.table;
     for (const refused of this.refused) {
       if (refused.userId !== userId) continue;
       const event = held.get(refused.eventId);
@@ -332,8 +365,11 @@ export class CalendarRepository {
   /** Hands the stored events to the reminder planner; the plan is made in the background. */
   private _planReminders(events: readonly CalendarEvent[]): void {
     // The phone's own calendar reminds of its events.
-    const own = events.filter((event) => !event.id.startsWith(DEVICE_EVENT_PREFIX));
-    void this.reminders.planReminders(own);
+    if (this.planned?.from !== events) {
+      const own = events.filter((event) => !event.id.startsWith(DEVICE_EVENT_PREFIX));
+      this.planned = { from: events, own };
+    }
+    void this.reminders.planReminders(this.planned.own);
   }
 
   // -------------------------------------------------------------------------
@@ -456,14 +492,11 @@ export class CalendarRepository {
     const oldId = change.eventId;
     const newId = saved.id;
     const createdRow = change.change === 'create' ? JSON.stringify(change.row) : null;
-    this.local = this.local.map((event) => {
-      if (event.id !== oldId) return event;
-      // Unchanged since it was made: the backend's copy, with its times. Changed
-      // since: the device's copy (its changes are queued), under the new id.
-      return createdRow === JSON.stringify(storedRowOf(event))
-        ? saved
-        : event.copyWith({ id: newId });
-    });
+    // Unchanged since it was made: the backend's copy, with its times. Changed
+    // since: the device's copy (its changes are queued), under the new id.
+    this.table.replaceEach(oldId, (event) =>
+      createdRow === JSON.stringify(storedRowOf(event)) ? saved : event.copyWith({ id: newId }),
+    );
     if (oldId === newId) return;
     this.renamed.set(oldId, newId);
     for (const [from, to] of this.renamed) if (to === oldId) this.renamed.set(from, newId);
@@ -491,7 +524,7 @@ export class CalendarRepository {
     const now = this.now();
     const id = event.id === '' ? this.newId() : event.id;
     const made = event.copyWith({ id, createdAt: now, updatedAt: now });
-    this.local = [...this.local, made];
+    this.table.append(made);
 
     const userId = this.backendUserId();
     let kept = made;
@@ -503,7 +536,7 @@ export class CalendarRepository {
         log,
       );
       if (stopped) log(stopped.error);
-      kept = this.local.find((e) => e.id === this.currentId(id)) ?? made;
+      kept = this.table.get(this.currentId(id)) ?? made;
     } else {
       await this._saveLocalStore();
     }
@@ -523,16 +556,13 @@ export class CalendarRepository {
     const storedId = this.currentId(AppDateUtils.sourceEventId(event.id));
 
     let result: CalendarEvent;
-    const index = this.local.findIndex((stored) => stored.id === storedId);
-    if (index >= 0) {
+    if (this.table.get(storedId) !== undefined) {
       result = event.copyWith({ id: storedId, updatedAt: this.now() });
-      const next = [...this.local];
-      next[index] = result;
-      this.local = next;
+      this.table.replace(storedId, result);
     } else {
       // An occurrence of a series held only by the backend is stored as the series itself.
       result = event.id === storedId ? event : event.copyWith({ id: storedId });
-      this.local = [...this.local, result];
+      this.table.append(result);
     }
 
     const userId = this.backendUserId();
@@ -543,7 +573,7 @@ export class CalendarRepository {
         log,
       );
       if (stopped) log(stopped.error);
-      result = this.local.find((e) => e.id === this.currentId(storedId)) ?? result;
+      result = this.table.get(this.currentId(storedId)) ?? result;
     } else {
       await this._saveLocalStore();
     }
@@ -557,7 +587,7 @@ export class CalendarRepository {
   async deleteEvent(id: string): Promise<void> {
     await this.ready;
     const storedId = this.currentId(AppDateUtils.sourceEventId(id));
-    this.local = this.local.filter((stored) => stored.id !== storedId);
+    this.table.removeAll(storedId);
 
     const userId = this.backendUserId();
     const unsent = this.pending.some(
@@ -593,8 +623,12 @@ export class CalendarRepository {
     const ids = new Set<string>();
     for (const change of this.pending) if (change.userId === userId) ids.add(change.eventId);
     for (const refused of this.refused) if (refused.userId === userId) ids.add(refused.eventId);
-    const removed = this.local.filter((event) => event.userId === userId || ids.has(event.id));
-    this.local = this.local.filter((event) => !removed.includes(event));
+    const kept: CalendarEvent[] = [];
+    const removed: CalendarEvent[] = [];
+    for (const event of this.table.toList()) {
+      (event.userId === userId || ids.has(event.id) ? removed : kept).push(event);
+    }
+    if (removed.length > 0) this.table.replaceAll(kept);
     this.pending = this.pending.filter((change) => change.userId !== userId);
     this.refused = this.refused.filter((refused) => refused.userId !== userId);
     await this._saveLocalStore();
@@ -616,7 +650,8 @@ export class CalendarRepository {
         from: now.subtract(SYNC_WINDOW_BEFORE),
         to: now.add(SYNC_WINDOW_AFTER),
       });
-      const next = [...this.local];
+      const next = [...this.table.toList()];
+      const held = next.length;
       try {
         for (const phoneEvent of phoneEvents) {
           const known = next.some(
@@ -630,11 +665,11 @@ export class CalendarRepository {
           }
         }
       } finally {
-        this.local = next;
+        for (let i = held; i < next.length; i++) this.table.append(next[i]);
         if (added > 0) await this._saveLocalStore();
       }
 
-      for (const stored of this.local) {
+      for (const stored of this.table.toList()) {
         if (!stored.id.startsWith(DEVICE_EVENT_PREFIX)) {
           await this.phoneCalendar.exportEventToDevice(stored);
         }

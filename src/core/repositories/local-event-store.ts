@@ -66,13 +66,19 @@ export interface RefusedChange {
   readonly deleted: boolean;
 }
 
+/** Events that write their own joined row text, such as the repository's table of them. */
+export interface JoinedEventRows {
+  joinedText(textOf: (event: CalendarEvent) => string): string;
+}
+
 export interface LocalStoreContents {
-  readonly events: readonly CalendarEvent[];
+  readonly events: readonly CalendarEvent[] | JoinedEventRows;
   readonly pending: readonly PendingChange[];
   readonly refused: readonly RefusedChange[];
 }
 
 export interface LoadedLocalStore extends LocalStoreContents {
+  readonly events: readonly CalendarEvent[];
   /** False when the starter events have never been put in. */
   readonly seeded: boolean;
   /** Rows that could not be read as events, kept as they were so that saving loses nothing. */
@@ -304,8 +310,13 @@ export function serializeLocalStore(
   contents: LocalStoreContents,
   unreadableRows: readonly unknown[] = [],
 ): string {
+  const stored = contents.events;
   let events = '';
-  for (const event of contents.events) events += (events === '' ? '' : ',') + rowTextOf(event);
+  if ('joinedText' in stored) {
+    events = stored.joinedText(rowTextOf);
+  } else {
+    for (const event of stored) events += (events === '' ? '' : ',') + rowTextOf(event);
+  }
   for (const row of unreadableRows) events += (events === '' ? '' : ',') + JSON.stringify(row);
   return (
     `{"version":${LOCAL_STORE_VERSION},"seeded":true,"events":[${events}],` +
@@ -366,10 +377,15 @@ export class LocalEventStore {
   /**
    * Writes the contents; resolves once they (or newer contents) are stored,
    * rejects when that write fails. The contents are read when the write
-   * starts, so lists handed in must not change afterwards.
+   * starts, so lists handed in must not change afterwards; given as a
+   * function, they are asked for then, as they stand.
    */
-  save(contents: LocalStoreContents): Promise<void> {
-    const text = () => serializeLocalStore(contents, this.unreadableRows);
+  save(contents: LocalStoreContents | (() => LocalStoreContents)): Promise<void> {
+    const text = () =>
+      serializeLocalStore(
+        typeof contents === 'function' ? contents() : contents,
+        this.unreadableRows,
+      );
     if (this.next) {
       this.next.text = text;
       return this.next.done;

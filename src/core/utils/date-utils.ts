@@ -1,4 +1,9 @@
-import { CalendarEvent, RecurrenceType, type EventRange } from '@/core/models/calendar-event';
+import {
+  CalendarEvent,
+  occurrenceAt,
+  RecurrenceType,
+  type EventRange,
+} from '@/core/models/calendar-event';
 import {
   DateTime,
   daysInMonth,
@@ -32,11 +37,12 @@ function occurrence(
   durationUs: number,
 ): CalendarEvent {
   const startAt = DateTime.fromMicrosecondsSinceEpoch(startUs);
-  return event.copyWith({
-    id: prefix + startAt.toUtcIsoString(),
+  return occurrenceAt(
+    event,
+    prefix + startAt.toUtcIsoString(),
     startAt,
-    endAt: DateTime.fromMicrosecondsSinceEpoch(startUs + durationUs),
-  });
+    DateTime.fromMicrosecondsSinceEpoch(startUs + durationUs),
+  );
 }
 
 /**
@@ -97,6 +103,21 @@ function expandSeries(
   }
 }
 
+/**
+ * The occurrences of one repeating event that overlap `fromUs`..`toUs`, in
+ * start order, exactly as `expandRecurringEvents` lists them; added to the
+ * end of `out` when it is given.
+ */
+export function seriesOccurrences(
+  event: CalendarEvent,
+  fromUs: number,
+  toUs: number,
+  out: CalendarEvent[] = [],
+): CalendarEvent[] {
+  expandSeries(event, fromUs, toUs, out);
+  return out;
+}
+
 // The start of each entry of the result being built, by position, kept
 // beside the list so the sort reads plain numbers; reused from call to call,
 // and let go of after an unusually long result.
@@ -123,8 +144,20 @@ const SMALL_BUCKET = 48;
  * happens to be large gets a comparator sort). The order is stable.
  */
 function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[] {
-  const n = items.length;
-  if (n < 2) return items;
+  const order = orderByStart(keys, items.length);
+  if (order === null) return items;
+  const sorted = items.slice();
+  for (let i = 0; i < order.length; i++) sorted[i] = items[order[i]];
+  return sorted;
+}
+
+/**
+ * The positions of the first `n` keys in ascending order, ties in their
+ * given order (see `sortByStart`); null when they are in order already
+ * because there are fewer than two or all are equal.
+ */
+export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
+  if (n < 2) return null;
   let lo = keys[0];
   let hi = lo;
   for (let i = 1; i < n; i++) {
@@ -132,7 +165,7 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
     if (k < lo) lo = k;
     else if (k > hi) hi = k;
   }
-  if (lo === hi) return items;
+  if (lo === hi) return null;
   const buckets = n;
   // Dividing is monotone, so a later start never lands in an earlier bucket.
   const width = (hi - lo) / buckets;
@@ -164,16 +197,23 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
     for (let b = 0; b < buckets; b++) {
       const first = starts[b];
       const end = starts[b + 1];
-      if (end - first > SMALL_BUCKET) {
+      if (end - first > SMALL_BUCKET && !inOrder(order, keys, first, end)) {
         const part = Array.from(order.subarray(first, end));
         part.sort((x, y) => keys[x] - keys[y] || x - y);
         order.set(part, first);
       }
     }
   }
-  const sorted = items.slice();
-  for (let i = 0; i < n; i++) sorted[i] = items[order[i]];
-  return sorted;
+  return order;
+}
+
+/**
+ * Whether `order[first..end)` is already in key order; a bucket filed in
+ * input order often is, such as one of many occurrences at the same start.
+ */
+function inOrder(order: Int32Array, keys: Float64Array, first: number, end: number): boolean {
+  for (let i = first + 1; i < end; i++) if (keys[order[i - 1]] > keys[order[i]]) return false;
+  return true;
 }
 
 /** Stateless date helpers of the calendar: recurrence expansion, the month grid, day keys and occurrence ids. */
