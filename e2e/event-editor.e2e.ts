@@ -32,7 +32,11 @@ function dayOfThisMonth(dayOfMonth: number): Date {
 const cell = (page: Page, date: Date) =>
   page.getByRole('button', { name: fullDate.format(date), exact: true });
 const dots = (page: Page, date: Date) => cell(page, date).getByTestId('event-dot');
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** An event's tile: its name is its title, then the time and the rest it shows. */
+const tile = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+  });
 const sheet = (page: Page) => page.getByRole('dialog');
 const chip = (page: Page, count: number) => page.getByText(`${count} events`, { exact: true });
 

@@ -42,7 +42,11 @@ const NO_ANSWER = 'The server did not answer. Please try again.';
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email', exact: true });
 const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Password', exact: true });
 const sheet = (page: Page) => page.getByRole('dialog');
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** An event's tile: its name is its title, then the time and the rest it shows. */
+const tile = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+  });
 /** The messenger's and the forms' messages. */
 const alerts = (page: Page) => page.getByRole('alert');
 
@@ -497,7 +501,7 @@ test.describe('the monthly experience', () => {
       await signIn(page);
       const banner = (title: string | RegExp) =>
         page.getByRole('button', {
-          name: title instanceof RegExp ? title : new RegExp(`EXPERIENCE: ${title}$`),
+          name: title instanceof RegExp ? title : new RegExp(`EXPERIENCE: ${title}, `),
         });
       await expect(banner(backendTitle)).toBeVisible();
 

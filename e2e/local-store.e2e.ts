@@ -4,7 +4,11 @@ import { expect, test } from './fixtures';
 
 const KEY = 'brivanta365.calendar.local-store';
 
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** An event's tile: its name is its title, then the time and the rest it shows. */
+const tile = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+  });
 const sheet = (page: Page) => page.getByRole('dialog');
 
 async function calendarShown(page: Page) {

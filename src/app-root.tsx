@@ -14,6 +14,7 @@ import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
 import { pageRoutes, transitionBelow } from '@/core/router/routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
+import { paperSettings } from '@/shared/widgets/app-icon';
 import { GestureRoot } from '@/shared/widgets/gesture-root';
 import { MessengerHost } from '@/shared/widgets/messenger';
 import { PageErrorBoundary } from '@/shared/widgets/page-error-boundary';
@@ -72,7 +73,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
     <JotaiProvider store={store}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style="dark" />
             <AppStack />
             <MessengerHost />

@@ -8,6 +8,8 @@ export const palette = {
   primary: '#0066FF',
   secondary: '#0284C7',
   gold: '#C59B27',
+  /** Gold for text on the light pages, dark enough to read (4.5:1 and more). */
+  goldText: '#8B6914',
   error: '#B00020',
   errorAccent: '#FF5252',
   navy: '#0A192F',

@@ -11,11 +11,14 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type HostInstance,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app-theme';
+
+import { useModalFocus } from './modal-focus';
 
 export interface AppBottomSheetProps {
   /**
@@ -79,18 +82,12 @@ export function AppBottomSheet({
       dismiss();
       return true;
     });
-    if (!dismiss || Platform.OS !== 'web' || typeof document === 'undefined') {
-      return () => back.remove();
-    }
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      back.remove();
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => back.remove();
   }, [dismiss]);
+
+  // Focus moves onto the sheet and back to its opener when it goes; Escape dismisses it.
+  const [panel, setPanel] = useState<HostInstance | null>(null);
+  useModalFocus(panel, { onEscape: () => dismiss?.(), active: dismiss !== null });
 
   const panHandlers = useMemo(() => {
     const settle = () =>
@@ -128,6 +125,8 @@ export function AppBottomSheet({
             accessibilityLabel="Close"
             importantForAccessibility="no"
             aria-hidden
+            // A pointer's way out only: keyboards have Escape, screen readers their own gesture.
+            tabIndex={-1}
             testID={testID ? `${testID}-backdrop` : undefined}
           />
         </Animated.View>
@@ -138,6 +137,8 @@ export function AppBottomSheet({
           enabled={Platform.OS !== 'web'}
         >
           <Animated.View
+            ref={setPanel}
+            tabIndex={-1}
             role="dialog"
             aria-modal
             accessibilityViewIsModal
@@ -174,6 +175,8 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: BACKDROP },
   column: { flex: 1, justifyContent: 'flex-end' },
   panel: {
+    // It takes focus only to announce itself; its controls show their own focus.
+    outlineWidth: 0,
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

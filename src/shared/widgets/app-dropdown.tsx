@@ -4,6 +4,9 @@ import { Icon, Menu } from 'react-native-paper';
 
 import { AppTheme, palette } from '@/core/theme/app-theme';
 
+import { AppMenu } from './app-menu';
+import { WORD_END } from './described-control';
+
 const input = AppTheme.lightTheme.components.input;
 
 export interface AppDropdownOption<T> {
@@ -47,7 +50,7 @@ export function AppDropdown<T>({
 
   return (
     <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
+      <AppMenu
         visible={open}
         onDismiss={() => setOpenTo(false)}
         anchorPosition="bottom"
@@ -61,20 +64,23 @@ export function AppDropdown<T>({
             accessibilityState={{ expanded: open }}
             style={[styles.box, { borderColor: outline.color, borderWidth: outline.width }]}
           >
+            {/* The floating label comes first, as the name reads: label, then value. */}
+            {chosen ? (
+              <Text style={styles.floatingLabel} importantForAccessibility="no" aria-hidden>
+                {label}
+                {WORD_END}
+              </Text>
+            ) : null}
             {icon ? <Icon source={icon} size={22} color={palette.slate} /> : null}
             <Text
               style={[styles.value, chosen ? null : styles.placeholder]}
-              numberOfLines={1}
+              // With large text a long value wraps once before it is shortened.
+              numberOfLines={2}
               importantForAccessibility="no"
             >
               {chosen ? chosen.label : label}
             </Text>
             <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.slate} />
-            {chosen ? (
-              <Text style={styles.floatingLabel} importantForAccessibility="no" aria-hidden>
-                {label}
-              </Text>
-            ) : null}
           </Pressable>
         }
       >
@@ -91,7 +97,7 @@ export function AppDropdown<T>({
             titleStyle={styles.itemText}
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }

@@ -65,7 +65,8 @@ export function AppPage({
   children,
 }: AppPageProps) {
   return (
-    <View style={[styles.page, { backgroundColor }]} testID={testID}>
+    // The page is the document's main landmark (a covered page is inert in the browser).
+    <View style={[styles.page, { backgroundColor }]} role="main" testID={testID}>
       {background}
       <SafeAreaView style={styles.safe} edges={edges}>
         {title !== undefined ? (

@@ -23,6 +23,7 @@ export interface AppTextFieldProps {
   numberOfLines?: number;
   /** The most characters the field takes (`InputLimits`); typing or pasting stops there. */
   maxLength?: number;
+  /** Enter (the keyboard's action key on the phone) in the field; a form's last field submits it. */
   onSubmitEditing?: () => void;
   testID?: string;
 }
@@ -55,7 +56,20 @@ export function AppTextField({
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.slate} /> : undefined}
+        left={
+          icon ? (
+            // Decoration, out of the tab order and hidden from screen readers: a tap still focuses the field.
+            <TextInput.Icon
+              icon={icon}
+              color={palette.slate}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          ) : undefined
+        }
         secureTextEntry={secureTextEntry}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
@@ -65,6 +79,8 @@ export function AppTextField({
         numberOfLines={numberOfLines}
         maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
+        // The phone keyboard's action key says what Enter does: done, when it submits.
+        returnKeyType={onSubmitEditing && !multiline ? 'done' : undefined}
         testID={testID}
         outlineColor={outline.color}
         activeOutlineColor={outline.color}

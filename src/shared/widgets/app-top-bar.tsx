@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
 
@@ -24,14 +25,35 @@ export function AppTopBar({ title, onBack, actions, color }: AppTopBarProps) {
   const tint = color ?? topBar.iconColor;
   return (
     <Appbar.Header
-      style={{ backgroundColor: topBar.backgroundColor, elevation: topBar.elevation }}
+      style={[
+        styles.header,
+        { backgroundColor: topBar.backgroundColor, elevation: topBar.elevation },
+      ]}
       statusBarHeight={0}
     >
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={tint} accessibilityLabel="Back" />
+        // The library's back action draws its arrow as an unnamed image in the browser;
+        // the same arrow through the app's icon stays out of the screen reader's way.
+        <Appbar.Action icon="arrow-left" onPress={onBack} color={tint} accessibilityLabel="Back" />
       ) : null}
-      <Appbar.Content title={title} titleStyle={[topBar.title, { color: tint }]} />
+      <Appbar.Content
+        title={
+          // Two lines before an ellipsis, so a long title stays whole with large text.
+          <Text
+            style={[topBar.title, { color: tint }]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  // As high as the title needs, the usual 64 at the least.
+  header: { height: 'auto', minHeight: 64 },
+});

@@ -41,6 +41,8 @@ export interface GlassContainerProps {
   onTap?: () => void;
   /** Accessible name of a tappable panel. */
   accessibilityLabel?: string;
+  /** What a screen reader says after the name (phone only). */
+  accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -75,6 +77,7 @@ export function GlassContainer({
   borderWidth,
   onTap,
   accessibilityLabel,
+  accessibilityHint,
   style,
   testID,
 }: GlassContainerProps) {
@@ -100,6 +103,7 @@ export function GlassContainer({
           onPress={onTap}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
+          accessibilityHint={accessibilityHint}
           android_ripple={{ color: 'rgba(255,255,255,0.18)', borderless: false, foreground: true }}
           style={({ pressed }) => [{ borderRadius, overflow: 'hidden' }, pressed && styles.pressed]}
         >

@@ -4,6 +4,8 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
 
+import { describedControl, WORD_END } from './described-control';
+
 const card = AppTheme.lightTheme.components.card;
 
 /** A white card of rows (`ListRow`), with a thin line between each two. */
@@ -40,6 +42,8 @@ export interface ListRowProps {
   onPress?: () => void;
   /** The button's accessible name; the title unless given. */
   accessibilityLabel?: string;
+  /** The text the trailing part shows, if any: in the browser it is read after the title and the line. */
+  trailingText?: string;
   titleStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
   testID?: string;
@@ -54,6 +58,7 @@ export function ListRow({
   trailing,
   onPress,
   accessibilityLabel,
+  trailingText,
   titleStyle,
   disabled = false,
   testID,
@@ -63,8 +68,16 @@ export function ListRow({
     <View style={styles.row}>
       {icon ? <Icon source={icon} size={24} color={iconColor} /> : null}
       <View style={styles.text}>
-        <Text style={[typography.titleMedium, titleStyle]}>{title}</Text>
-        {subtitle ? <Text style={[typography.bodyMedium, styles.subtitle]}>{subtitle}</Text> : null}
+        <Text style={[typography.titleMedium, titleStyle]}>
+          {title}
+          {WORD_END}
+        </Text>
+        {subtitle ? (
+          <Text style={[typography.bodyMedium, styles.subtitle]}>
+            {subtitle}
+            {WORD_END}
+          </Text>
+        ) : null}
       </View>
       {trailing}
     </View>
@@ -77,7 +90,9 @@ export function ListRow({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      {...(subtitle || trailingText
+        ? describedControl(accessibilityLabel ?? title, [subtitle], [title, subtitle, trailingText])
+        : { accessibilityLabel: accessibilityLabel ?? title })}
       accessibilityState={{ disabled }}
       testID={testID}
     >
@@ -96,12 +111,14 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.outline, marginLeft: 16 },
   row: {
     flexDirection: 'row',
+    // With large text or a narrow window what the row shows on its right goes under the title.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     paddingHorizontal: 16,
     paddingVertical: 14,
     minHeight: 56,
   },
-  text: { flex: 1 },
+  text: { flex: 1, minWidth: 140 },
   subtitle: { marginTop: 2 },
 });

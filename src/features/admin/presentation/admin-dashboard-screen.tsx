@@ -9,10 +9,12 @@ import { authStateProvider } from '@/core/providers/auth-providers';
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/fonts';
+import { AppMenu } from '@/shared/widgets/app-menu';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 import { ListCard, ListRow } from '@/shared/widgets/list-card';
 import { useMessenger } from '@/shared/widgets/messenger';
+import { subheading } from '@/shared/widgets/heading';
 
 export const ADMIN_EDITIONS = [
   'January 2026',
@@ -98,7 +100,7 @@ function Dashboard() {
       <View style={styles.header}>
         <Icon source="shield-check" size={36} color={palette.gold} />
         <View style={styles.headerText}>
-          <Text style={[typography.headlineMedium, styles.onNavy]} accessibilityRole="header">
+          <Text style={[typography.headlineMedium, styles.onNavy]} {...subheading()}>
             Brivanta ENT Publishing Studio
           </Text>
           <Text style={[typography.bodyMedium, styles.headerLine]}>
@@ -109,7 +111,7 @@ function Dashboard() {
 
       <View style={styles.editionRow}>
         <Text style={[typography.titleMedium, styles.editionHeading]}>Select Monthly Edition</Text>
-        <Menu
+        <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
@@ -142,7 +144,7 @@ function Dashboard() {
               leadingIcon={label === edition ? 'check' : undefined}
             />
           ))}
-        </Menu>
+        </AppMenu>
       </View>
 
       <View style={styles.statusCard}>
@@ -169,7 +171,7 @@ function Dashboard() {
         </View>
       </View>
 
-      <Text style={[typography.titleLarge, styles.sectionHeading]} accessibilityRole="header">
+      <Text style={[typography.titleLarge, styles.sectionHeading]} {...subheading()}>
         Curated Assets Management
       </Text>
       <ListCard>
@@ -196,7 +198,7 @@ function Dashboard() {
         />
       </ListCard>
 
-      <Text style={[typography.titleLarge, styles.sectionHeading]} accessibilityRole="header">
+      <Text style={[typography.titleLarge, styles.sectionHeading]} {...subheading()}>
         Special Events & Surprises
       </Text>
       <ListCard>
@@ -223,6 +225,7 @@ function ManageRow({ title, subtitle, icon }: { title: string; subtitle: string;
       icon={icon}
       onPress={() => undefined}
       accessibilityLabel={`Manage ${title}`}
+      trailingText="Manage"
       trailing={<Text style={[typography.labelLarge, styles.manage]}>Manage</Text>}
     />
   );

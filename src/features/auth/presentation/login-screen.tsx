@@ -13,6 +13,7 @@ import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 import { useMessenger } from '@/shared/widgets/messenger';
+import { subheading } from '@/shared/widgets/heading';
 
 import { checkSignIn, type SignInErrors } from './account-checks';
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
@@ -71,7 +72,7 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
 
   return (
     <AppPage title="Member Sign In" onBack={() => router.pop()}>
-      <Text style={typography.displayMedium} accessibilityRole="header">
+      <Text style={typography.displayMedium} {...subheading()}>
         Welcome Back
       </Text>
       <Text style={[typography.bodyMedium, styles.lead]}>
@@ -97,6 +98,7 @@ export function LoginScreen({ demoCredentials = appConfig.demoCredentials }: Log
         secureTextEntry
         autoCapitalize="none"
         error={fieldErrors.password}
+        onSubmitEditing={() => void handleLogin()}
       />
 
       <View style={styles.forgotRow}>

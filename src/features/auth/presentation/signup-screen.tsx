@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { InputLimits } from '@/core/models/input-limits';
 import { authStateProvider } from '@/core/providers/auth-providers';
@@ -15,6 +15,7 @@ import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 import { DatePickerModal } from '@/shared/widgets/date-pickers';
+import { subheading } from '@/shared/widgets/heading';
 
 import { AuthErrorPanel, failureMessage } from './auth-error-panel';
 import { checkSignUp, type SignUpErrors } from './account-checks';
@@ -116,7 +117,7 @@ export function SignUpScreen() {
         />
       }
     >
-      <Text style={typography.displayMedium} accessibilityRole="header">
+      <Text style={typography.displayMedium} {...subheading()}>
         Join Brivanta 365
       </Text>
       <Text style={[typography.bodyMedium, styles.lead]}>
@@ -161,6 +162,7 @@ export function SignUpScreen() {
         secureTextEntry
         autoCapitalize="none"
         error={fieldErrors.confirmation}
+        onSubmitEditing={() => void handleSignUp()}
       />
 
       <Text style={[typography.labelLarge, styles.birthLabel]}>DATE OF BIRTH (18+ MANDATORY)</Text>
@@ -202,11 +204,15 @@ export function SignUpScreen() {
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <Checkbox.Android
-            status={acceptedTerms ? 'checked' : 'unchecked'}
-            color={palette.primary}
-            uncheckedColor={palette.slate}
-          />
+          {/* The checkbox's look only, as the library draws it: no second control inside the row. */}
+          <View style={styles.box} testID="terms-box">
+            <Icon
+              source={acceptedTerms ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={acceptedTerms ? palette.primary : palette.slate}
+              allowFontScaling={false}
+            />
+          </View>
           <Text style={[typography.bodyMedium, styles.termsText]}>{TERMS_TEXT}</Text>
         </View>
       </TouchableRipple>
@@ -223,8 +229,10 @@ export function SignUpScreen() {
 }
 
 const styles = StyleSheet.create({
+  box: { width: 36, height: 36, padding: 6 },
   lead: { marginTop: 8, marginBottom: 24 },
-  birthLabel: { color: palette.gold, fontWeight: '700', marginTop: 4, marginBottom: 8 },
+  // The theme's dark gold: the bright one is too faint for text on the pale page.
+  birthLabel: { color: palette.goldText, fontWeight: '700', marginTop: 4, marginBottom: 8 },
   birthBox: {
     borderRadius: 12,
     borderWidth: 1,
@@ -236,7 +244,7 @@ const styles = StyleSheet.create({
   birthBoxChosen: { borderColor: palette.primary },
   birthRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   birthText: { flex: 1, color: palette.ink },
-  birthPlaceholder: { color: palette.hint },
+  birthPlaceholder: { color: palette.slate },
   terms: { marginTop: 12, borderRadius: 12 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   termsText: { flex: 1, color: palette.ink },

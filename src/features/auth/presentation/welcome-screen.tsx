@@ -45,6 +45,8 @@ export function WelcomeScreen({ heroSource = bundledHero }: WelcomeScreenProps) 
               contentFit="cover"
               contentPosition="top center"
               accessible={false}
+              // Decoration: the browser gets an empty alt text, so screen readers pass it by.
+              accessibilityLabel=""
               testID="welcome-hero"
             />
           ) : null}

@@ -19,6 +19,8 @@ import { AppButton } from '@/shared/widgets/app-button';
 import { AppDropdown } from '@/shared/widgets/app-dropdown';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 import { DatePickerModal, TimePickerModal } from '@/shared/widgets/date-pickers';
+import { WORD_END } from '@/shared/widgets/described-control';
+import { subheading } from '@/shared/widgets/heading';
 
 import { eventEditorAtom, useEventEditor, type EventEditorRequest } from './event-editor-state';
 import {
@@ -123,7 +125,7 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
         testID="event-editor"
         header={
           <View style={styles.header}>
-            <Text style={[typography.titleLarge, styles.headerTitle]} accessibilityRole="header">
+            <Text style={[typography.titleLarge, styles.headerTitle]} {...subheading()}>
               {title}
             </Text>
             {event ? (
@@ -146,6 +148,7 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
           error={titleMessage}
           maxLength={InputLimits.eventTitle}
           autoCapitalize="sentences"
+          onSubmitEditing={save}
         />
 
         <Pressable
@@ -215,6 +218,7 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
           value={values.location}
           onChangeText={(text) => change({ location: text })}
           maxLength={InputLimits.eventLocation}
+          onSubmitEditing={save}
         />
         <AppTextField
           label="Notes / Description"
@@ -286,7 +290,10 @@ function TimeBox({
       accessibilityLabel={`${caption}: ${text}`}
       style={[styles.box, styles.timeBox]}
     >
-      <Text style={typography.bodyMedium}>{caption}</Text>
+      <Text style={typography.bodyMedium}>
+        {caption}
+        {WORD_END}
+      </Text>
       <Text style={styles.timeText}>{text}</Text>
     </Pressable>
   );
@@ -363,8 +370,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginBottom: 8,
   },
-  times: { flexDirection: 'row', gap: 12, marginBottom: 14 },
-  timeBox: { flex: 1, gap: 4 },
+  // Side by side while a time fits on one line, else one above the other.
+  times: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 14 },
+  timeBox: { flex: 1, minWidth: 130, gap: 4 },
   timeText: { fontFamily: inter(700), fontWeight: '700', fontSize: 16, color: palette.ink },
   caption: { marginTop: 2, marginBottom: 10 },
   swatches: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 18 },

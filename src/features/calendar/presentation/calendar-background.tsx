@@ -93,6 +93,8 @@ const Photo = memo(function Photo({ path }: { path: string }) {
       contentFit="cover"
       contentPosition="top"
       accessible={false}
+      // Decoration: the browser gets an empty alt text, so screen readers pass it by.
+      accessibilityLabel=""
       onError={() => setFailed(true)}
       testID="calendar-photo-image"
     />

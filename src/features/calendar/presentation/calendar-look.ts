@@ -9,17 +9,22 @@ export const calendarColors = {
   screen: palette.night,
   /** Under a photograph that cannot be loaded, top to bottom. */
   photoFallback: ['#EBF3FC', '#F4F8FC', '#F8FAFC'] as const,
-  /** Over the photograph, so white text stays readable. */
+  /**
+   * Over the photograph, so white text stays readable: dark enough in the
+   * middle, behind the grid and the tiles, for the brightest of the twelve
+   * month photographs.
+   */
   veil: [
     colorToCss(0xd9050a14),
-    colorToCss(0x30081020),
-    colorToCss(0x65050a14),
+    colorToCss(0x99081020),
+    colorToCss(0xb3050a14),
     colorToCss(0xf0030710),
   ] as const,
   veilStops: [0, 0.26, 0.65, 1] as const,
   accent: palette.primary,
   lightBlue: '#93C5FD',
-  chipBlue: colorToCss(0x350066ff),
+  /** A deep blue: the light blue count on it stays readable over the brightest photograph. */
+  chipBlue: colorToCss(0x99082a66),
   gold: palette.gold,
   paleGold: '#FDE68A',
   goldChip: colorToCss(0x35fef3c7),

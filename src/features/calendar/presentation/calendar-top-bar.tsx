@@ -6,6 +6,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { inter, playfair } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
 import type { DateTime } from '@/core/utils/date-time';
+import { AppMenu } from '@/shared/widgets/app-menu';
 
 import { calendarColors } from './calendar-look';
 import { CalendarViewMode, calendarViewModeValues } from './calendar-view-state';
@@ -64,7 +65,7 @@ const MonthTitle = memo(function MonthTitle({
     <View style={styles.titleGroup}>
       <Text
         style={styles.title}
-        numberOfLines={1}
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
         accessibilityRole="header"
@@ -92,7 +93,8 @@ const Actions = memo(function Actions({
         <RoundButton
           icon="sync"
           label="Sync with Phone Calendar"
-          color={calendarColors.accent}
+          // The light blue: the strong blue is too dark on the dark bar to make out.
+          color={calendarColors.lightBlue}
           onPress={onSync}
         />
       </Tooltip>
@@ -147,7 +149,7 @@ function ViewSelector({
     if (mode !== null) onChange(mode);
   };
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -162,7 +164,7 @@ function ViewSelector({
           testID="view-selector"
         >
           <Text style={styles.pillText}>{MODE_LABELS[value]}</Text>
-          <Icon source="menu-down" size={18} color={calendarColors.accent} />
+          <Icon source="menu-down" size={18} color={calendarColors.lightBlue} />
         </Pressable>
       }
     >
@@ -177,13 +179,16 @@ function ViewSelector({
           accessibilityState={{ selected: mode === value }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    // With large text or a narrow window the shortcuts go under the month, not over it.
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 56,

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import type { CalendarEvent } from '@/core/models/calendar-event';
 import { inter } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
+import { describedControl, WORD_END } from '@/shared/widgets/described-control';
 import { GlassContainer } from '@/shared/widgets/glass-container';
 
 import { calendarColors, glassPanels } from './calendar-look';
@@ -30,8 +31,14 @@ export const EventTile = memo(function EventTile({
   const colors = eventColors(event.colorKey);
   const repeat = repeatText(event);
   const open = useCallback(() => onOpen(event), [onOpen, event]);
+  const dateHeader = showDateHeader ? DateFormat.weekdayShortMonthDay(event.startAt) : null;
+  const details = [eventTimeText(event), repeat, event.location, event.category];
   return (
-    <GlassContainer {...glassPanels.tile} onTap={open} accessibilityLabel={event.title}>
+    <GlassContainer
+      {...glassPanels.tile}
+      onTap={open}
+      {...describedControl(event.title, details, [dateHeader, event.title, ...details])}
+    >
       <View style={styles.row}>
         <View
           style={[
@@ -40,21 +47,31 @@ export const EventTile = memo(function EventTile({
           ]}
         />
         <View style={styles.body}>
-          {showDateHeader ? (
-            <Text style={styles.dateHeader}>{DateFormat.weekdayShortMonthDay(event.startAt)}</Text>
+          {dateHeader ? (
+            <Text style={styles.dateHeader}>
+              {dateHeader}
+              {WORD_END}
+            </Text>
           ) : null}
           <Text style={styles.title} numberOfLines={2}>
             {event.title}
+            {WORD_END}
           </Text>
           <View style={styles.line}>
             <Icon source="clock-outline" size={13} color={calendarColors.muted} />
-            <Text style={styles.detail}>{eventTimeText(event)}</Text>
+            <Text style={styles.detail}>
+              {eventTimeText(event)}
+              {WORD_END}
+            </Text>
             {repeat ? (
               <>
                 <View style={styles.repeatIcon}>
                   <Icon source="repeat" size={13} color={calendarColors.gold} />
                 </View>
-                <Text style={styles.repeat}>{repeat}</Text>
+                <Text style={styles.repeat}>
+                  {repeat}
+                  {WORD_END}
+                </Text>
               </>
             ) : null}
           </View>
@@ -63,6 +80,7 @@ export const EventTile = memo(function EventTile({
               <Icon source="map-marker-outline" size={13} color={calendarColors.muted} />
               <Text style={styles.detail} numberOfLines={1}>
                 {event.location}
+                {WORD_END}
               </Text>
             </View>
           ) : null}
@@ -75,6 +93,7 @@ export const EventTile = memo(function EventTile({
         >
           <Text style={styles.chipText} numberOfLines={1}>
             {event.category}
+            {WORD_END}
           </Text>
         </View>
       </View>
@@ -83,9 +102,10 @@ export const EventTile = memo(function EventTile({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window or with large text the category goes under the text, not into it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   bar: { width: 4, height: 48, borderRadius: 2 },
-  body: { flex: 1, gap: 3 },
+  body: { flex: 1, minWidth: 120, gap: 3 },
   dateHeader: {
     fontFamily: inter(700),
     fontWeight: '700',

@@ -8,6 +8,7 @@ import { imageForPath } from '@/core/images/image-registry';
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { inter } from '@/core/theme/fonts';
 import type { DateTime } from '@/core/utils/date-time';
+import { describedControl, WORD_END } from '@/shared/widgets/described-control';
 import { GlassContainer } from '@/shared/widgets/glass-container';
 import { SharedElement } from '@/shared/widgets/shared-element';
 
@@ -38,7 +39,7 @@ export const ExperienceBanner = memo(function ExperienceBanner({
     <GlassContainer
       {...glassPanels.banner}
       onTap={onOpen}
-      accessibilityLabel={`${chip}: ${title}`}
+      {...describedControl(`${chip}: ${title}`, [CAPTION])}
       testID="experience-banner"
     >
       <View style={styles.row}>
@@ -48,17 +49,21 @@ export const ExperienceBanner = memo(function ExperienceBanner({
         <View style={styles.body}>
           <View style={styles.chipRow}>
             <View style={styles.chip}>
-              <Text style={styles.chipText} numberOfLines={1}>
+              <Text style={styles.chipText}>
                 {chip}
+                {WORD_END}
               </Text>
             </View>
             <Icon source="creation" size={14} color={calendarColors.gold} />
           </View>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {/* Two lines at most: with large text a title or caption wraps before it is shortened. */}
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {title}
+            {WORD_END}
           </Text>
-          <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.caption} numberOfLines={2} ellipsizeMode="tail">
             {CAPTION}
+            {WORD_END}
           </Text>
         </View>
         <View style={styles.arrow}>
@@ -87,6 +92,8 @@ function Thumbnail({ path }: { path: string }) {
       style={styles.thumb}
       contentFit="cover"
       accessible={false}
+      // Decoration: the browser gets an empty alt text, so screen readers pass it by.
+      accessibilityLabel=""
       onError={() => setFailedPath(path)}
       testID="banner-thumbnail"
     />
@@ -94,7 +101,8 @@ function Thumbnail({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // In a narrow window the texts go under the picture rather than into a sliver beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   thumbFrame: {
     width: 52,
     height: 52,
@@ -110,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: calendarColors.thumbnailFallback,
   },
-  body: { flex: 1, gap: 3 },
+  body: { flex: 1, minWidth: 120, gap: 3 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chip: {
     flexShrink: 1,

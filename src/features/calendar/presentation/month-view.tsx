@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Pressable,
@@ -19,6 +19,7 @@ import { DateTime } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { GlassBackdrop } from '@/shared/widgets/glass-backdrop';
 import { GlassContainer } from '@/shared/widgets/glass-container';
+import { subheading } from '@/shared/widgets/heading';
 
 import { calendarColors, CELL_BLUR, CELL_RADIUS, cellLooks, glassPanels } from './calendar-look';
 import {
@@ -101,7 +102,7 @@ const DayHeader = memo(function DayHeader({ date, count }: { date: DateTime; cou
     <>
       <View style={styles.divider} />
       <View style={styles.dayHeader}>
-        <Text style={styles.dayTitle} accessibilityRole="header">
+        <Text style={styles.dayTitle} {...subheading()}>
           {DateFormat.weekdayMonthDay(date)}
         </Text>
         <View style={styles.countChip}>
@@ -112,12 +113,21 @@ const DayHeader = memo(function DayHeader({ date, count }: { date: DateTime; cou
   );
 });
 
+/** Below this width a column shows two letters of its day's name, so the names never run together. */
+const THREE_LETTER_COLUMN = 36;
+
 const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 | 1 }) {
+  const [column, setColumn] = useState<number | null>(null);
+  const short = column !== null && column < THREE_LETTER_COLUMN;
   return (
-    <View style={styles.weekdays}>
+    <View
+      style={styles.weekdays}
+      onLayout={(e) => setColumn(Math.floor(e.nativeEvent.layout.width / 7))}
+    >
       {weekdayLabels(weekStart).map((label) => (
-        <Text key={label} style={styles.weekday}>
-          {label}
+        // With large text the phone shrinks a name to its column rather than let it touch the next.
+        <Text key={label} style={styles.weekday} numberOfLines={1} adjustsFontSizeToFit>
+          {short ? label.slice(0, 2) : label}
         </Text>
       ))}
     </View>
@@ -353,6 +363,8 @@ const styles = StyleSheet.create({
   cell: {
     flex: 1,
     aspectRatio: 1.08,
+    // Never shorter than its number and dots, however narrow the window.
+    minHeight: 26,
     borderRadius: CELL_RADIUS,
     // Clips the blur and the fill to the corners; the glow lies outside and stays.
     overflow: 'hidden',
@@ -371,7 +383,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   dayNumberStrong: { fontFamily: inter(700), fontWeight: '700' },
-  dayNumberOther: { color: 'rgba(255,255,255,0.35)' },
+  dayNumberOther: { color: 'rgba(255,255,255,0.7)' },
   dots: { flexDirection: 'row', gap: 3, marginTop: 3, height: 5 },
   dot: {
     width: 5,

@@ -39,6 +39,8 @@ export function AssetPicture({
       onError={() => setFailedPath(path)}
       onLoad={onLoad}
       accessible={false}
+      // Decoration: the browser gets an empty alt text, so screen readers pass it by.
+      accessibilityLabel=""
       testID={testID}
     />
   );

@@ -48,27 +48,30 @@ export function PhotoLightbox({ path, label, onClose }: PhotoLightboxProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      // The dialog's name in the browser; on the phone the picture below carries it.
+      aria-label={label}
     >
       <View style={styles.centre}>
-        <Pressable
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.dim]}
-          accessible={false}
-          focusable={false}
-          testID="lightbox-backdrop"
-        />
         {path !== null ? (
-          <View style={[styles.frame, box]} accessibilityLabel={label} testID="lightbox">
-            <AssetPicture
-              key={path}
-              path={path}
-              contentFit="contain"
+          <View style={[styles.frame, box]}>
+            <View
               style={StyleSheet.absoluteFill}
-              onLoad={({ source }) => {
-                if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
-              }}
-              testID="lightbox-photo"
-            />
+              role="img"
+              accessibilityLabel={label}
+              testID="lightbox"
+            >
+              <AssetPicture
+                key={path}
+                path={path}
+                contentFit="contain"
+                style={StyleSheet.absoluteFill}
+                onLoad={({ source }) => {
+                  if (source.width > 0 && source.height > 0)
+                    setAspect(source.width / source.height);
+                }}
+                testID="lightbox-photo"
+              />
+            </View>
             <Pressable
               onPress={onClose}
               accessibilityRole="button"
@@ -79,6 +82,15 @@ export function PhotoLightbox({ path, label, onClose }: PhotoLightboxProps) {
             </Pressable>
           </View>
         ) : null}
+        {/* After the picture, so that in the browser the dialog's first focus is the close button. */}
+        <Pressable
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          testID="lightbox-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -87,7 +99,8 @@ export function PhotoLightbox({ path, label, onClose }: PhotoLightboxProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  frame: { borderRadius: 16, overflow: 'hidden' },
+  // Above the dimmed backdrop, which comes after it.
+  frame: { borderRadius: 16, overflow: 'hidden', zIndex: 1 },
   close: {
     position: 'absolute',
     top: 10,

@@ -9,8 +9,10 @@ import { onboardingActionsProvider } from '@/core/providers/onboarding-actions';
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
 import { useSubmit } from '@/shared/hooks/use-submit';
+import { AppMenu } from '@/shared/widgets/app-menu';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
+import { subheading } from '@/shared/widgets/heading';
 
 export { ONBOARDING_TIME_ZONES };
 
@@ -52,7 +54,7 @@ export function OnboardingScreen() {
 
   return (
     <AppPage title="Quick Setup">
-      <Text style={typography.displayMedium} accessibilityRole="header">
+      <Text style={typography.displayMedium} {...subheading()}>
         Personalize Your Schedule
       </Text>
       <Text style={[typography.bodyMedium, styles.lead]}>
@@ -61,7 +63,7 @@ export function OnboardingScreen() {
       </Text>
 
       <SetupCard icon="clock-outline" title="Time Zone">
-        <Menu
+        <AppMenu
           visible={zoneMenuOpen}
           onDismiss={() => setZoneMenuOpen(false)}
           anchorPosition="bottom"
@@ -91,7 +93,7 @@ export function OnboardingScreen() {
               leadingIcon={zone === timeZone ? 'check' : undefined}
             />
           ))}
-        </Menu>
+        </AppMenu>
       </SetupCard>
 
       <SetupCard icon="calendar-week" title="Week Starts On">

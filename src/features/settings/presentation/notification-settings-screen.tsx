@@ -18,6 +18,7 @@ import { useMessenger } from '@/shared/widgets/messenger';
 
 import type { NotificationPreferences } from '@/core/models/notification-preferences';
 import type { NotificationPreferencesNotifier } from '@/core/providers/notification-preferences-providers';
+import { subheading } from '@/shared/widgets/heading';
 
 type CategoryField = keyof Pick<
   NotificationPreferences,
@@ -127,7 +128,7 @@ export function NotificationSettingsScreen() {
         />
       }
     >
-      <Text style={typography.titleLarge} accessibilityRole="header">
+      <Text style={typography.titleLarge} {...subheading()}>
         Notification Categories
       </Text>
       <Text style={[typography.bodyMedium, styles.lead]}>
@@ -153,7 +154,7 @@ export function NotificationSettingsScreen() {
         ))}
       </ListCard>
 
-      <Text style={typography.titleLarge} accessibilityRole="header">
+      <Text style={typography.titleLarge} {...subheading()}>
         Quiet Hours
       </Text>
       <Text style={[typography.bodyMedium, styles.lead]}>

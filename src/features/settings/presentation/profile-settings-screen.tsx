@@ -15,6 +15,7 @@ import { failureMessage } from '@/features/auth/presentation/auth-error-panel';
 import { useSubmit } from '@/shared/hooks/use-submit';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppPage } from '@/shared/widgets/app-page';
+import { DialogFrame } from '@/shared/widgets/dialog-frame';
 import { ForwardArrow, ListCard, ListRow } from '@/shared/widgets/list-card';
 import { useMessenger } from '@/shared/widgets/messenger';
 
@@ -95,32 +96,34 @@ export function ProfileSettingsScreen() {
             onDismiss={() => setConfirmingDeletion(false)}
             style={styles.dialog}
           >
-            <Dialog.Title style={typography.titleLarge}>Delete Account?</Dialog.Title>
-            <Dialog.Content>
-              <Text style={typography.bodyLarge}>
-                This action is irreversible and permanently erases all personal calendar events,
-                reminders, and profile data to comply with privacy regulations.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                mode="text"
-                onPress={() => setConfirmingDeletion(false)}
-                textColor={palette.slate}
-                accessibilityLabel="Cancel"
-              >
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                onPress={deletePermanently}
-                buttonColor={palette.error}
-                textColor={palette.white}
-                accessibilityLabel="Delete Permanently"
-              >
-                Delete Permanently
-              </Button>
-            </Dialog.Actions>
+            <DialogFrame label="Delete Account?" onDismiss={() => setConfirmingDeletion(false)}>
+              <Dialog.Title style={typography.titleLarge}>Delete Account?</Dialog.Title>
+              <Dialog.Content>
+                <Text style={typography.bodyLarge}>
+                  This action is irreversible and permanently erases all personal calendar events,
+                  reminders, and profile data to comply with privacy regulations.
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="text"
+                  onPress={() => setConfirmingDeletion(false)}
+                  textColor={palette.slate}
+                  accessibilityLabel="Cancel"
+                >
+                  Cancel
+                </Button>
+                <Button
+                  mode="contained"
+                  onPress={deletePermanently}
+                  buttonColor={palette.error}
+                  textColor={palette.white}
+                  accessibilityLabel="Delete Permanently"
+                >
+                  Delete Permanently
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
           </Dialog>
         </Portal>
       }
@@ -211,6 +214,8 @@ export function ProfileSettingsScreen() {
 const styles = StyleSheet.create({
   profileCard: {
     flexDirection: 'row',
+    // With large text or a narrow window the name goes under the picture.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     padding: 20,
@@ -221,7 +226,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   avatar: { backgroundColor: palette.primary },
-  profileText: { flex: 1 },
+  profileText: { flex: 1, minWidth: 140 },
   name: { minHeight: 24 },
   email: { marginTop: 2 },
   verified: {
@@ -230,7 +235,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: 11,
     letterSpacing: 1,
-    color: palette.gold,
+    color: palette.goldText,
   },
   value: { color: palette.slate },
   danger: { color: palette.error },
