@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { pageSettled } from './page-settled';
 
 /** The device's calendar store, written before the app starts: no starter events, or the given rows. */
 async function startWithEvents(page: Page, events: object[] = []) {
@@ -75,6 +76,7 @@ test('a member adds an event for the selected day, renames it, makes it all-day 
   await expect(chip(page, 0)).toBeVisible();
 
   await page.getByRole('button', { name: 'Add Event' }).click();
+  await pageSettled(sheet(page));
   await expect(sheet(page).getByRole('heading', { name: 'Add Event' })).toBeVisible();
   await expect(
     sheet(page).getByRole('button', { name: `Date: ${fullDate.format(today)}` }),
@@ -91,6 +93,7 @@ test('a member adds an event for the selected day, renames it, makes it all-day 
   await expect(dots(page, today)).toHaveCount(1);
 
   await tile(page, 'Portfolio Review').click();
+  await pageSettled(sheet(page));
   await expect(sheet(page).getByRole('heading', { name: 'Edit Event' })).toBeVisible();
   await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Portfolio Review II');
   await saveAs(page, 'Update Event');
@@ -98,12 +101,14 @@ test('a member adds an event for the selected day, renames it, makes it all-day 
   await expect(tile(page, 'Portfolio Review')).toHaveCount(0);
 
   await tile(page, 'Portfolio Review II').click();
+  await pageSettled(sheet(page));
   await sheet(page).getByRole('switch', { name: 'All-day Event' }).click();
   await expect(sheet(page).getByRole('button', { name: /^Starts:/ })).toHaveCount(0);
   await saveAs(page, 'Update Event');
   await expect(tile(page, 'Portfolio Review II')).toContainText('All Day');
 
   await tile(page, 'Portfolio Review II').click();
+  await pageSettled(sheet(page));
   await sheet(page).getByRole('button', { name: 'Delete event' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByText('No events scheduled for this date.')).toBeVisible();
@@ -124,6 +129,7 @@ test('a weekly event shows on the following weeks; editing one occurrence moves 
 
   await cell(page, first).click();
   await page.getByRole('button', { name: 'Add Event' }).click();
+  await pageSettled(sheet(page));
   await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Standup');
   await sheet(page)
     .getByRole('button', { name: /^Repeat Rule/ })
@@ -138,6 +144,7 @@ test('a weekly event shows on the following weeks; editing one occurrence moves 
   // The occurrence's own day becomes the series' first.
   await cell(page, third).click();
   await tile(page, 'Standup').click();
+  await pageSettled(sheet(page));
   await expect(
     sheet(page).getByRole('button', { name: `Date: ${fullDate.format(third)}` }),
   ).toBeVisible();
@@ -158,6 +165,7 @@ test('an edit dismissed by a tap outside or a drag down changes nothing', async 
   await expect(tile(page, 'Client Call')).toBeVisible();
 
   await tile(page, 'Client Call').click();
+  await pageSettled(sheet(page));
   await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Something else');
   // Above the sheet, on the shade.
   await page.mouse.click(200, 40);
@@ -166,6 +174,7 @@ test('an edit dismissed by a tap outside or a drag down changes nothing', async 
   await expect(tile(page, 'Something else')).toHaveCount(0);
 
   await tile(page, 'Client Call').click();
+  await pageSettled(sheet(page));
   await expect(sheet(page).getByRole('textbox', { name: 'Event Title' })).toHaveValue(
     'Client Call',
   );

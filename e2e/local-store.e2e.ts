@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { pageSettled } from './page-settled';
 
 const KEY = 'brivanta365.calendar.local-store';
 
@@ -59,6 +60,7 @@ test('a member adds an event, reloads the page and sees it still there, with the
   await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible();
 
   await page.getByRole('button', { name: 'Add Event' }).click();
+  await pageSettled(sheet(page));
   await sheet(page).getByRole('textbox', { name: 'Event Title' }).fill('Atelier Fitting');
   await sheet(page).getByRole('button', { name: 'Create Event' }).click();
   await expect(sheet(page)).toHaveCount(0);
@@ -82,6 +84,7 @@ test('a starter event the member deleted does not come back after a reload', asy
   await page.goto('/calendar');
   await calendarShown(page);
   await tile(page, 'Brivanta 365 Launch Event').click();
+  await pageSettled(sheet(page));
   await sheet(page).getByRole('button', { name: 'Delete event' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
