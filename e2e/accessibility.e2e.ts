@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { pageSettled } from './page-settled';
+import { clickSettled, pageSettled } from './page-settled';
 
 /** How a location is brought into the state that is checked. */
 interface Place {
@@ -22,7 +22,7 @@ const places: Place[] = [
     open: async (page) => {
       await calendar(page);
       await page.getByRole('button', { name: 'Month', exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Agenda' }).click();
+      await clickSettled(page.getByRole('menuitem', { name: 'Agenda' }));
       await expect(page.getByTestId('month-grid')).toHaveCount(0);
     },
   },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type TestBackendClient } from './backend-fixtures';
+import { clickSettled } from './page-settled';
 
 async function signIn(page: Page, email: string, password: string) {
   await page.goto('/login');
@@ -133,7 +134,7 @@ test('an admin opens the dashboard, saves a draft, previews, and finds it reset 
   const badge = page.getByTestId('status-badge');
   await expect(badge).toHaveText('PUBLISHED');
   await page.getByRole('button', { name: 'Select Monthly Edition: January 2026' }).click();
-  await page.getByRole('menuitem', { name: 'March 2026' }).click();
+  await clickSettled(page.getByRole('menuitem', { name: 'March 2026' }));
   await page.getByRole('button', { name: 'Save Draft' }).click();
   await expect(badge).toHaveText('DRAFT');
   await expect(page.getByText('Status set to Draft')).toBeVisible();

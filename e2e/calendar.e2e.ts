@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { clickSettled } from './page-settled';
 
 // The app reads the browser's own clock and zone, as these journeys do.
 const monthTitle = (offset = 0) => {
@@ -45,12 +46,14 @@ test('pages to the next month and back, keeping the selected day', async ({ page
 
 test('switches to the agenda and back', async ({ page }) => {
   await page.getByRole('button', { name: 'Month', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Agenda' }).click();
+  await clickSettled(page.getByRole('menuitem', { name: 'Agenda' }));
   await expect(page.getByRole('button', { name: 'Agenda', exact: true })).toBeVisible();
   await expect(page.getByTestId('month-grid')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Brivanta 365 Launch Event' })).toBeVisible();
+  // The menu is reopened once it has finished closing.
+  await expect(page.getByRole('menuitem', { name: 'Agenda' })).toBeHidden();
   await page.getByRole('button', { name: 'Agenda', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Month' }).click();
+  await clickSettled(page.getByRole('menuitem', { name: 'Month' }));
   await expect(page.getByTestId('month-grid')).toBeVisible();
 });
 

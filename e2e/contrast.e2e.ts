@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { contrastReadings, tooFaint, type Reading } from './contrast';
 import { expect, test } from './fixtures';
+import { clickSettled } from './page-settled';
 
 /** The month's photograph is drawn, alone: no cross-fade from the month before. */
 async function photoSettled(page: Page) {
@@ -56,7 +57,7 @@ test.describe('text over each month photograph and its glass panels meets WCAG A
   test('agenda view', async ({ page }) => {
     await page.goto('/calendar');
     await page.getByRole('button', { name: 'Month', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Agenda' }).click();
+    await clickSettled(page.getByRole('menuitem', { name: 'Agenda' }));
     await expect(page.getByTestId('month-grid')).toHaveCount(0);
     expect(await readYear(page, 'agenda view')).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { pageSettled } from './page-settled';
+import { clickSettled, pageSettled } from './page-settled';
 
 /** The device's calendar store, written before the app starts: no starter events, or the given rows. */
 async function startWithEvents(page: Page, events: object[] = []) {
@@ -134,7 +134,7 @@ test('a weekly event shows on the following weeks; editing one occurrence moves 
   await sheet(page)
     .getByRole('button', { name: /^Repeat Rule/ })
     .click();
-  await page.getByRole('menuitem', { name: 'Every week' }).click();
+  await clickSettled(page.getByRole('menuitem', { name: 'Every week' }));
   await expect(sheet(page).getByRole('button', { name: 'Repeat Rule: Every week' })).toBeVisible();
   await saveAs(page, 'Create Event');
 

@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type FaultSpec, type TestBackendClient } from './backend-fixtures';
-import { pageSettled } from './page-settled';
+import { clickSettled, pageSettled } from './page-settled';
 
 type Fault = Omit<FaultSpec, 'path'>;
 
@@ -337,7 +337,7 @@ test.describe('the quick setup', () => {
       await pageSettled(zone);
       await backend.fail({ path: '/rest/v1/user_preferences', ...FAULTS[name] });
       await zone.click();
-      await page.getByRole('menuitem', { name: 'Asia/Tokyo' }).click();
+      await clickSettled(page.getByRole('menuitem', { name: 'Asia/Tokyo' }));
       await page.getByRole('button', { name: 'Monday' }).click();
       await page.getByRole('button', { name: 'Open Calendar' }).click();
 

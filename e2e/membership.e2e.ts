@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { clickSettled } from './page-settled';
 
 const TERMS =
   'I confirm I am 18 years or older and accept the Brivanta 365 Terms of Service and Privacy Policy.';
@@ -45,7 +46,7 @@ test('a new member signs up with a picked birth date, sets up the week and opens
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.getByText('Personalize Your Schedule')).toBeVisible();
   await page.getByRole('button', { name: /^Time Zone/ }).click();
-  await page.getByRole('menuitem', { name: 'Europe/London' }).click();
+  await clickSettled(page.getByRole('menuitem', { name: 'Europe/London' }));
   await expect(page.getByRole('button', { name: 'Time Zone: Europe/London' })).toBeVisible();
   await page.getByRole('button', { name: 'Monday' }).click();
   await page.getByRole('button', { name: 'Open Calendar' }).click();

@@ -28,3 +28,12 @@ export async function pageSettled(control: Locator): Promise<void> {
       }),
   );
 }
+
+/**
+ * Clicks once the control stands still: a menu grows into place as it opens,
+ * and a click made while it grows can land beside the item.
+ */
+export async function clickSettled(control: Locator): Promise<void> {
+  await pageSettled(control);
+  await control.click();
+}
