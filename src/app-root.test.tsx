@@ -22,9 +22,9 @@ beforeAll(() => {
     indicatorsDrawn.push(props.testID ?? '');
     return createElement(ActivityIndicator, props);
   }
-  jest
-    .spyOn(reactNative, 'ActivityIndicator', 'get')
-    .mockReturnValue(RecordedIndicator as unknown as typeof ActivityIndicator);
+  // Typed as a plain property: jest types spy getters only on non-function properties.
+  const exports = reactNative as unknown as { ActivityIndicator: unknown };
+  jest.spyOn(exports, 'ActivityIndicator', 'get').mockReturnValue(RecordedIndicator);
 });
 
 // Start-up runs once per process, so this file launches the app once.
