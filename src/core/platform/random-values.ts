@@ -1,4 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
+import { secureRandomFill } from './secure-random';
 
 type Fill = (bytes: Uint8Array) => Uint8Array;
 
@@ -10,7 +10,7 @@ type Fill = (bytes: Uint8Array) => Uint8Array;
  */
 export function installRandomValues(
   target: { crypto?: unknown } = globalThis as { crypto?: unknown },
-  source: Fill = getRandomValues,
+  source: Fill = secureRandomFill,
 ): void {
   const existing = target.crypto as { getRandomValues?: unknown } | undefined;
   if (typeof existing?.getRandomValues === 'function') return;

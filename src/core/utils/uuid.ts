@@ -1,4 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
+import { secureRandomFill } from '@/core/platform/secure-random';
 
 /** The platform's random sources, as far as it has them. */
 export interface RandomSource {
@@ -10,8 +10,8 @@ function platformSource(): RandomSource {
   const webCrypto = (globalThis as { crypto?: RandomSource }).crypto;
   return {
     randomUUID: webCrypto?.randomUUID?.bind(webCrypto),
-    // On the phone there is no Web Crypto; expo-crypto's native generator stands in.
-    getRandomValues: webCrypto?.getRandomValues?.bind(webCrypto) ?? getRandomValues,
+    // On the phone there is no Web Crypto; its own secure generator stands in.
+    getRandomValues: webCrypto?.getRandomValues?.bind(webCrypto) ?? secureRandomFill,
   };
 }
 
