@@ -13,6 +13,9 @@ import {
 } from '@/core/utils/date-time';
 
 const US_PER_DAY = 86_400_000_000;
+// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
+const { ceil, floor, max, min, trunc } = Math;
+const { isFinite: isFiniteNumber } = Number;
 
 /**
  * No series lists more than this many occurrences in one range; steps before
@@ -25,8 +28,8 @@ const MAX_INTERVAL = 365;
 /** The interval of a series: the rule's, or 1, held to 1..365. */
 function intervalOf(event: CalendarEvent): number {
   const raw = event.recurrenceRule?.interval;
-  const whole = raw === undefined || !Number.isFinite(raw) ? MIN_INTERVAL : Math.trunc(raw);
-  return Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, whole));
+  const whole = raw === undefined || !isFiniteNumber(raw) ? MIN_INTERVAL : trunc(raw);
+  return min(MAX_INTERVAL, max(MIN_INTERVAL, whole));
 }
 
 /** The occurrence of a series starting at `startUs`, with the stored event's length. */
@@ -91,7 +94,7 @@ function expandSeries(
       }
     } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
       // Short of the last step that still ends before `from`, one step to spare for an hour's shift.
-      const landingUs = skipLocalDays(cursorUs, dayStep, Math.ceil((fromUs - endUs) / stepUs) - 2);
+      const landingUs = skipLocalDays(cursorUs, dayStep, ceil((fromUs - endUs) / stepUs) - 2);
       if (landingUs > cursorUs) {
         cursorUs = landingUs;
         continue;
@@ -171,7 +174,7 @@ export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
   const width = (hi - lo) / buckets;
   const last = buckets - 1;
   const starts = new Int32Array(buckets + 1);
-  for (let i = 0; i < n; i++) starts[Math.min(last, Math.floor((keys[i] - lo) / width)) + 1]++;
+  for (let i = 0; i < n; i++) starts[min(last, floor((keys[i] - lo) / width)) + 1]++;
   for (let b = 0; b < buckets; b++) starts[b + 1] += starts[b];
   // Filed in input order; a small bucket is kept in order as it fills (insertion,
   // stable), a large one is sorted afterwards.
@@ -180,7 +183,7 @@ export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
   let largeBuckets = false;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
-    const b = Math.min(last, Math.floor((key - lo) / width));
+    const b = min(last, floor((key - lo) / width));
     const first = starts[b];
     let j = fill[b]++;
     if (starts[b + 1] - first > SMALL_BUCKET) {
@@ -259,9 +262,9 @@ export const AppDateUtils = Object.freeze({
     const year = month.year;
     const monthNumber = month.month;
     const firstWeekday = DateTime.local(year, monthNumber, 1).weekday;
-    const weekStart = ((Math.trunc(weekStartsOn) % 7) + 7) % 7;
+    const weekStart = ((trunc(weekStartsOn) % 7) + 7) % 7;
     const leading = (firstWeekday - weekStart + 7) % 7;
-    const weeks = Math.ceil((leading + daysInMonth(year, monthNumber)) / 7);
+    const weeks = ceil((leading + daysInMonth(year, monthNumber)) / 7);
     const cells: DateTime[] = [];
     // Counted in calendar days, never in 24-hour blocks, so daylight-saving changes do not shift the grid.
     for (let i = 0; i < weeks * 7; i++) {
