@@ -1,5 +1,5 @@
 import { type CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
-import { orderByStart, seriesOccurrences } from '@/core/utils/date-utils';
+import { orderByStart, seriesOccurrences, SharedInstants } from '@/core/utils/date-utils';
 
 import type { EventTable } from './event-table';
 
@@ -104,10 +104,11 @@ export class RangeOccurrences {
     const items: CalendarEvent[] = [];
     let slotOf: Int32Array = new Int32Array(1024);
     const { fromUs, toUs } = this;
+    const shared = new SharedInstants();
     this.table.forEachSlot((event, slot) => {
       const first = items.length;
       if (event.recurrenceType !== RecurrenceType.never) {
-        seriesOccurrences(event, fromUs, toUs, items);
+        seriesOccurrences(event, fromUs, toUs, items, shared);
       } else if (this.inRange(event)) {
         items.push(event);
       }
