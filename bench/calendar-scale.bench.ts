@@ -1,12 +1,13 @@
 /*
  * How the calendar's cost grows with the stored events: 1,000, 10,000 and
  * 50,000 events in the local store (one in five repeating, the same mix at
- * every size). For each size: filling the store one event at a time, the
- * full load of the 150-day range from a repository just started, the heap
- * that load keeps alive (the list and whatever the repository holds for
- * it), and one change followed by its reload, as the calendar does after an
- * add, an edit or a delete. The device storage is held in memory, so the
- * figures are the app's own work. Prints figures; asserts nothing on time.
+ * every size), and 50,000 whose times never coincide. For each: filling the
+ * store one event at a time, the full load of the 150-day range from a
+ * repository just started, the heap that load keeps alive (the list and
+ * whatever the repository holds for it), and one change followed by its
+ * reload, as the calendar does after an add, an edit or a delete. The device
+ * storage is held in memory, so the figures are the app's own work. Prints
+ * figures; asserts nothing on time.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -28,7 +29,25 @@ import { FROM, NOW, storeEvents, TO } from './calendar-fixture';
 import { heapAfterCollection, measureAsync, printTable, watchCollector } from './harness';
 
 const USER_ID = 'bench-user';
-const SIZES = [1_000, 10_000, 50_000];
+/**
+ * The stored calendars: the fixture at three sizes, whose times fall on the
+ * quarter hour as members' events mostly do, and the largest again with every
+ * event moved by its own number of seconds, so that no two occurrences start
+ * or end together and instants cannot be shared.
+ */
+const CALENDARS = [
+  { size: 1_000, ownMoments: false },
+  { size: 10_000, ownMoments: false },
+  { size: 50_000, ownMoments: false },
+  { size: 50_000, ownMoments: true },
+];
+
+function withMomentsOfTheirOwn(events: CalendarEvent[]): CalendarEvent[] {
+  return events.map((event, i) => {
+    const shift = Duration.of({ seconds: i });
+    return event.copyWith({ startAt: event.startAt.add(shift), endAt: event.endAt.add(shift) });
+  });
+}
 /** Loads run untimed first at every size, so each size is timed with the code compiled. */
 const WARM_LOADS = 3;
 
@@ -57,8 +76,9 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
   const restoreLogs = setLogSink(() => {});
   const rows: Record<string, string | number>[] = [];
   const changes: Record<string, string | number>[] = [];
-  for (const size of SIZES) {
-    const events = storeEvents(USER_ID, true, size);
+  for (const { size, ownMoments } of CALENDARS) {
+    const fixture = storeEvents(USER_ID, true, size);
+    const events = ownMoments ? withMomentsOfTheirOwn(fixture) : fixture;
 
     // Filling an empty store one event at a time, each change saved.
     const fillStorage = new MemoryStorage();
@@ -150,7 +170,7 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
       { runs: 11, warmup: 2 },
     );
 
-    const label = size.toLocaleString('en-US');
+    const label = size.toLocaleString('en-US') + (ownMoments ? ', times of their own' : '');
     rows.push({
       'stored events': label,
       'occurrences listed': occurrences,

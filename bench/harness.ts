@@ -80,10 +80,12 @@ function formatNumber(v: number): string {
 export function collectGarbage(): void {
   const own = (globalThis as { gc?: () => void }).gc;
   if (own) return own();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node built-ins, reached only when `gc` is not given
-  require('node:v8').setFlagsFromString('--expose-gc');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('node:vm').runInNewContext('gc') as () => void)();
+  // Plain Node runs the benchmarks as modules, without `require`.
+  const builtin = (name: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node built-ins, reached only when `gc` is not given
+    process.getBuiltinModule?.(name) ?? require(name);
+  (builtin('node:v8') as typeof import('node:v8')).setFlagsFromString('--expose-gc');
+  ((builtin('node:vm') as typeof import('node:vm')).runInNewContext('gc') as () => void)();
 }
 
 /** The heap in use after a full collection, in bytes. */

@@ -1,5 +1,5 @@
 import { type CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
-import { orderByStart, seriesOccurrences } from '@/core/utils/date-utils';
+import { orderByStart, seriesOccurrences, SharedInstants } from '@/core/utils/date-utils';
 
 import type { EventTable } from './event-table';
 
@@ -104,10 +104,11 @@ export class RangeOccurrences {
     const items: CalendarEvent[] = [];
     let slotOf: Int32Array = new Int32Array(1024);
     const { fromUs, toUs } = this;
+    const shared = new SharedInstants();
     this.table.forEachSlot((event, slot) => {
       const first = items.length;
       if (event.recurrenceType !== RecurrenceType.never) {
-        seriesOccurrences(event, fromUs, toUs, items);
+        seriesOccurrences(event, fromUs, toUs, items, shared);
       } else if (this.inRange(event)) {
         items.push(event);
       }
@@ -124,16 +125,14 @@ export class RangeOccurrences {
     const order = orderByStart(keys, n);
     let sorted = items;
     let sortedSlots = slotOf;
-    let sortedKeys = keys;
     if (order !== null) {
-      sorted = [];
+      // A copy of the right length, then each place filled from its source.
+      sorted = items.slice();
       sortedSlots = new Int32Array(n);
-      sortedKeys = new Float64Array(n);
       for (let i = 0; i < n; i++) {
         const from = order[i];
-        sorted.push(items[from]);
+        sorted[i] = items[from];
         sortedSlots[i] = slotOf[from];
-        sortedKeys[i] = keys[from];
       }
     }
     // Each day's entries lie together in the sorted list.
@@ -142,7 +141,7 @@ export class RangeOccurrences {
     let start = 0;
     for (let day = 0; day < this.dayCount; day++) {
       let end = start;
-      while (end < n && this.dayOf(sortedKeys[end]) === day) end++;
+      while (end < n && this.dayOf(keys[order === null ? end : order[end]]) === day) end++;
       this.days.push(sorted.slice(start, end));
       this.slots.push(sortedSlots.slice(start, end));
       start = end;

@@ -9,7 +9,12 @@ import {
 } from '@/core/models/calendar-event';
 
 import { DateTime, Duration } from './date-time';
-import { AppDateUtils, MAX_OCCURRENCES_PER_SERIES } from './date-utils';
+import {
+  AppDateUtils,
+  MAX_OCCURRENCES_PER_SERIES,
+  orderByStart,
+  seriesOccurrences,
+} from './date-utils';
 
 // The suite runs in America/New_York: 2025-03-09 02:00 -> 03:00, 2025-11-02 02:00 -> 01:00.
 
@@ -341,6 +346,107 @@ describe('expandRecurringEvents: series', () => {
       'w@2025-01-08T12:00:00.000Z',
     ]);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('orderByStart', () => {
+  const MINUTE_US = 60_000_000;
+  const YEAR_US = 365 * 86_400_000_000;
+  const from2026 = 1_767_225_600_000_000;
+  // Whole minutes, seconds or milliseconds within a few years sort by their digits; microseconds
+  // over years fall back to the buckets, the last with many equal keys.
+  const many = { maxLength: 400 };
+  const keysArb = fc.oneof(
+    fc.array(
+      fc.integer({ min: 0, max: 3 * 525_600 }).map((m) => from2026 + m * MINUTE_US),
+      many,
+    ),
+    fc.array(
+      fc.integer({ min: -200, max: 200 }).map((m) => from2026 + m * 15 * MINUTE_US),
+      many,
+    ),
+    fc.array(
+      fc.integer({ min: -1e9, max: 1e9 }).map((s) => s * 1_000_000),
+      many,
+    ),
+    fc.array(
+      fc.integer({ min: 0, max: 4e9 }).map((ms) => -from2026 + ms * 1000),
+      many,
+    ),
+    fc.array(
+      fc.integer({ min: -3 * YEAR_US, max: 3 * YEAR_US }).map((us) => from2026 + us),
+      many,
+    ),
+    fc.array(
+      fc
+        .tuple(fc.integer({ min: -5, max: 5 }), fc.integer({ min: 0, max: 2 }))
+        .map(([years, us]) => from2026 + years * YEAR_US + us),
+      many,
+    ),
+  );
+
+  it('orders like a stable sort, null meaning the keys are in order already', async () => {
+    await fc.assert(
+      fc.property(keysArb, (list) => {
+        const keys = Float64Array.from(list);
+        const order = orderByStart(keys, keys.length);
+        const expected = list.map((_, i) => i).sort((a, b) => list[a] - list[b] || a - b);
+        expect(order === null ? list.map((_, i) => i) : Array.from(order)).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads only the first n keys', () => {
+    const keys = Float64Array.from([3, 1, 2, 0].map((m) => from2026 + m * MINUTE_US));
+    expect(Array.from(orderByStart(keys, 3) ?? [])).toEqual([1, 2, 0]);
+  });
+});
+
+describe('expandRecurringEvents: instants shared between occurrences', () => {
+  // Each series alone, then sorted by start with ties in input order: what the whole expansion must list.
+  function oneByOne(events: CalendarEvent[], from: DateTime, to: DateTime) {
+    const listed = events.flatMap((event, i) =>
+      seriesOccurrences(event, from.microsecondsSinceEpoch, to.microsecondsSinceEpoch).map(
+        (occurrence) => ({ occurrence, i }),
+      ),
+    );
+    listed.sort((a, b) => a.occurrence.startAt.compareTo(b.occurrence.startAt) || a.i - b.i);
+    return listed.map(({ occurrence }) => occurrence);
+  }
+  const texts = (events: CalendarEvent[]) =>
+    events.map(
+      (e) => `${e.id} ${e.startAt.microsecondsSinceEpoch} ${e.endAt.microsecondsSinceEpoch}`,
+    );
+  /** The first entry where the lists differ, or null. */
+  function firstDifference(listed: CalendarEvent[], expected: CalendarEvent[]) {
+    const [got, want] = [texts(listed), texts(expected)];
+    const at = got.findIndex((text, i) => text !== want[i]);
+    return at < 0 && got.length === want.length ? null : { at, got: got[at], want: want[at] };
+  }
+
+  it.each([
+    // Three series at each moment: most instants are asked for again.
+    ['repeated moments', (i: number) => Math.floor(i / 3) * 2],
+    // Every start and end a moment of its own: past the trial the instants are made one by one.
+    ['moments of their own', (i: number) => i * 2],
+  ])('lists the same occurrences as each series alone, with %s', (_name, minuteOf) => {
+    const first = at('2024-01-01T05:00:00Z');
+    const events = Array.from({ length: 70 }, (_, i) =>
+      makeEvent(
+        `s${i}`,
+        RecurrenceType.daily,
+        first.add(Duration.of({ minutes: minuteOf(i) })),
+        Duration.of({ minutes: 1 }),
+      ),
+    );
+    const from = at('2024-01-01T00:00:00Z');
+    const to = at('2026-12-31T00:00:00Z');
+    const listed = expandRecurringEvents(events, { from, to });
+    const expected = oneByOne(events, from, to);
+    expect(listed).toHaveLength(70 * MAX_OCCURRENCES_PER_SERIES);
+    expect(firstDifference(listed, expected)).toBeNull();
+    expect(listed[listed.length - 1]).toEqual(expected[expected.length - 1]);
   });
 });
 

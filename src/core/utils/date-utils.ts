@@ -13,6 +13,9 @@ import {
 } from '@/core/utils/date-time';
 
 const US_PER_DAY = 86_400_000_000;
+// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
+const { ceil, clz32, floor, imul, max, min, trunc } = Math;
+const { isFinite: isFiniteNumber } = Number;
 
 /**
  * No series lists more than this many occurrences in one range; steps before
@@ -25,8 +28,112 @@ const MAX_INTERVAL = 365;
 /** The interval of a series: the rule's, or 1, held to 1..365. */
 function intervalOf(event: CalendarEvent): number {
   const raw = event.recurrenceRule?.interval;
-  const whole = raw === undefined || !Number.isFinite(raw) ? MIN_INTERVAL : Math.trunc(raw);
-  return Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, whole));
+  const whole = raw === undefined || !isFiniteNumber(raw) ? MIN_INTERVAL : trunc(raw);
+  return min(MAX_INTERVAL, max(MIN_INTERVAL, whole));
+}
+
+/** Distinct moments looked at before `SharedInstants` judges whether sharing pays. */
+const SHARING_TRIAL = 1 << 16;
+
+/** Room in the table of moments at first; it doubles when half full. */
+const FIRST_TABLE_BITS = 10;
+
+/**
+ * The instants of one expansion, made once per moment: occurrences of
+ * different series that start or end at the same moment (9:00 on a busy
+ * day) share one `DateTime` and one start text, which is safe as both never
+ * change. A calendar whose moments rarely repeat stops sharing after a
+ * trial, having paid a lookup per instant until then. Made per expansion and
+ * dropped with it, so nothing outlives the occurrences but the instants.
+ *
+ * The moments are found in an open-addressed table of plain numbers, which
+ * takes a third of the time of a `Map` keyed by numbers that size.
+ */
+export class SharedInstants {
+  private keys = new Float64Array(1 << FIRST_TABLE_BITS);
+  /** Per table place, 1 + the moment's place in `instants`; 0 for a free place. */
+  private places = new Int32Array(1 << FIRST_TABLE_BITS);
+  private shift = 32 - FIRST_TABLE_BITS;
+  private readonly instants: DateTime[] = [];
+  private readonly texts: string[] = [];
+  private asked = 0;
+  private sharing = true;
+  /** The UTC text of the instant `startAt` gave last. */
+  text = '';
+
+  /** The instant `us` microseconds after 1970. */
+  at(us: number): DateTime {
+    const slot = this.slotOf(us);
+    return slot < 0 ? DateTime.fromMicrosecondsSinceEpoch(us) : this.instants[slot];
+  }
+
+  /** The instant `us` microseconds after 1970, with its UTC text (as `toUtcIsoString` writes it) in `text`. */
+  startAt(us: number): DateTime {
+    const slot = this.slotOf(us);
+    if (slot < 0) {
+      const instant = DateTime.fromMicrosecondsSinceEpoch(us);
+      this.text = instant.toUtcIsoString();
+      return instant;
+    }
+    const instant = this.instants[slot];
+    let text = this.texts[slot];
+    if (text === '') {
+      text = instant.toUtcIsoString();
+      this.texts[slot] = text;
+    }
+    this.text = text;
+    return instant;
+  }
+
+  /** The moment's place in `instants`, made as needed; -1 once sharing has stopped. */
+  private slotOf(us: number): number {
+    if (!this.sharing) return -1;
+    this.asked++;
+    const { keys, places } = this;
+    const mask = places.length - 1;
+    // Whole seconds (wrapped to 32 bits) spread by a multiplicative hash, read from its high bits.
+    let at = imul((us / 1e6) | 0, 0x9e3779b1) >>> this.shift;
+    for (let place = places[at]; place !== 0; place = places[at]) {
+      if (keys[at] === us) return place - 1;
+      at = (at + 1) & mask;
+    }
+    const slot = this.instants.length;
+    // Fewer than one in two asked for again: each would cost more than it saves.
+    if (slot === SHARING_TRIAL && 2 * slot > this.asked) {
+      this.stopSharing();
+      return -1;
+    }
+    this.instants.push(DateTime.fromMicrosecondsSinceEpoch(us));
+    this.texts.push('');
+    keys[at] = us;
+    places[at] = slot + 1;
+    if (2 * (slot + 1) > places.length) this.grow();
+    return slot;
+  }
+
+  private grow(): void {
+    const { keys, places } = this;
+    this.shift--;
+    this.keys = new Float64Array(keys.length * 2);
+    this.places = new Int32Array(places.length * 2);
+    const mask = this.places.length - 1;
+    for (let i = 0; i < places.length; i++) {
+      if (places[i] === 0) continue;
+      const us = keys[i];
+      let at = imul((us / 1e6) | 0, 0x9e3779b1) >>> this.shift;
+      while (this.places[at] !== 0) at = (at + 1) & mask;
+      this.keys[at] = us;
+      this.places[at] = places[i];
+    }
+  }
+
+  private stopSharing(): void {
+    this.sharing = false;
+    this.keys = new Float64Array(0);
+    this.places = new Int32Array(0);
+    this.instants.length = 0;
+    this.texts.length = 0;
+  }
 }
 
 /** The occurrence of a series starting at `startUs`, with the stored event's length. */
@@ -35,7 +142,12 @@ function occurrence(
   prefix: string,
   startUs: number,
   durationUs: number,
+  shared: SharedInstants | undefined,
 ): CalendarEvent {
+  if (shared !== undefined) {
+    const startAt = shared.startAt(startUs);
+    return occurrenceAt(event, prefix + shared.text, startAt, shared.at(startUs + durationUs));
+  }
   const startAt = DateTime.fromMicrosecondsSinceEpoch(startUs);
   return occurrenceAt(
     event,
@@ -59,6 +171,7 @@ function expandSeries(
   fromUs: number,
   toUs: number,
   out: CalendarEvent[],
+  shared: SharedInstants | undefined,
 ): void {
   const interval = intervalOf(event);
   const type = event.recurrenceType;
@@ -79,7 +192,7 @@ function expandSeries(
     if (endUs >= fromUs) {
       listed++;
       recordStart(out.length, cursorUs);
-      out.push(occurrence(event, prefix, cursorUs, durationUs));
+      out.push(occurrence(event, prefix, cursorUs, durationUs, shared));
       // Steps that only add a whole number of days, taken without the wall clock.
       let steady = steadyDaySteps(cursorUs, dayStep, toUs);
       while (steady > 0 && listed < MAX_OCCURRENCES_PER_SERIES) {
@@ -87,11 +200,11 @@ function expandSeries(
         cursorUs += stepUs;
         listed++;
         recordStart(out.length, cursorUs);
-        out.push(occurrence(event, prefix, cursorUs, durationUs));
+        out.push(occurrence(event, prefix, cursorUs, durationUs, shared));
       }
     } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
       // Short of the last step that still ends before `from`, one step to spare for an hour's shift.
-      const landingUs = skipLocalDays(cursorUs, dayStep, Math.ceil((fromUs - endUs) / stepUs) - 2);
+      const landingUs = skipLocalDays(cursorUs, dayStep, ceil((fromUs - endUs) / stepUs) - 2);
       if (landingUs > cursorUs) {
         cursorUs = landingUs;
         continue;
@@ -106,15 +219,16 @@ function expandSeries(
 /**
  * The occurrences of one repeating event that overlap `fromUs`..`toUs`, in
  * start order, exactly as `expandRecurringEvents` lists them; added to the
- * end of `out` when it is given.
+ * end of `out` when it is given, with the instants of `shared` when given.
  */
 export function seriesOccurrences(
   event: CalendarEvent,
   fromUs: number,
   toUs: number,
   out: CalendarEvent[] = [],
+  shared?: SharedInstants,
 ): CalendarEvent[] {
-  expandSeries(event, fromUs, toUs, out);
+  expandSeries(event, fromUs, toUs, out, shared);
   return out;
 }
 
@@ -136,13 +250,7 @@ function recordStart(index: number, us: number): void {
 // A bucket holding more than this many items is sorted with a comparator instead of by insertion.
 const SMALL_BUCKET = 48;
 
-/**
- * The one sort of the result: `items` ordered by `keys` (their starts, in
- * microseconds). Starts spread over the range, so a counting pass files the
- * items into about as many buckets of equal width as there are items, and each
- * bucket, a handful at most, is put in order by insertion (a bucket that
- * happens to be large gets a comparator sort). The order is stable.
- */
+/** The one sort of the result: `items` ordered by `keys` (their starts, in microseconds), stably (`orderByStart`). */
 function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[] {
   const order = orderByStart(keys, items.length);
   if (order === null) return items;
@@ -153,25 +261,102 @@ function sortByStart(items: CalendarEvent[], keys: Float64Array): CalendarEvent[
 
 /**
  * The positions of the first `n` keys in ascending order, ties in their
- * given order (see `sortByStart`); null when they are in order already
- * because there are fewer than two or all are equal.
+ * given order; null when they are in order already (fewer than two, all
+ * equal, or ascending as given).
+ *
+ * Starts are nearly always whole minutes within a few years, so they are
+ * counted as whole units from the earliest (minutes, else seconds,
+ * milliseconds or microseconds) and sorted by their digits (a stable radix
+ * sort in two or three passes over plain numbers, which stays fast however
+ * many there are); starts spread too wide for that are filed in buckets
+ * (`orderByBuckets`).
  */
 export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
   if (n < 2) return null;
   let lo = keys[0];
   let hi = lo;
+  let ascending = true;
   for (let i = 1; i < n; i++) {
     const k = keys[i];
+    if (k < keys[i - 1]) ascending = false;
     if (k < lo) lo = k;
     else if (k > hi) hi = k;
   }
-  if (lo === hi) return null;
+  if (ascending) return null;
+  const unit = commonUnit(keys, n, lo);
+  const span = (hi - lo) / unit;
+  return span < RADIX_SPAN
+    ? orderByDigits(keys, n, lo, unit, span)
+    : orderByBuckets(keys, n, lo, hi);
+}
+
+/** Units a start is counted in for the digit sort, the largest first. */
+const UNITS_US = [60_000_000, 1_000_000, 1000];
+/** Spans (in units) the digit sort takes: whole numbers that fit in 32 bits. */
+const RADIX_SPAN = 2 ** 32;
+const MAX_DIGIT_BITS = 11;
+
+/** The largest of `UNITS_US` that every key's distance from `lo` is a whole multiple of, else 1. */
+function commonUnit(keys: Float64Array, n: number, lo: number): number {
+  for (const unit of UNITS_US) {
+    let whole = true;
+    for (let i = 0; i < n && whole; i++) {
+      const distance = keys[i] - lo;
+      whole = floor(distance / unit) * unit === distance;
+    }
+    if (whole) return unit;
+  }
+  return 1;
+}
+
+/** A stable least-significant-digit radix sort of the keys as whole `unit`s from `lo`, the largest `span`. */
+function orderByDigits(
+  keys: Float64Array,
+  n: number,
+  lo: number,
+  unit: number,
+  span: number,
+): Int32Array {
+  let digits = new Uint32Array(n);
+  for (let i = 0; i < n; i++) digits[i] = (keys[i] - lo) / unit;
+  const bits = 32 - clz32(span);
+  const passes = ceil(bits / MAX_DIGIT_BITS);
+  const digitBits = ceil(bits / passes);
+  const mask = (1 << digitBits) - 1;
+  const counts = new Int32Array(mask + 2);
+  let order = new Int32Array(n);
+  let nextDigits = new Uint32Array(n);
+  let nextOrder = new Int32Array(n);
+  for (let pass = 0; pass < passes; pass++) {
+    const shift = pass * digitBits;
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[((digits[i] >>> shift) & mask) + 1]++;
+    for (let d = 0; d <= mask; d++) counts[d + 1] += counts[d];
+    for (let i = 0; i < n; i++) {
+      const value = digits[i];
+      const at = counts[(value >>> shift) & mask]++;
+      nextDigits[at] = value;
+      nextOrder[at] = pass === 0 ? i : order[i];
+    }
+    [digits, nextDigits] = [nextDigits, digits];
+    [order, nextOrder] = [nextOrder, order];
+  }
+  return order;
+}
+
+/**
+ * The same order by buckets: a counting pass files the items into about as
+ * many buckets of equal width as there are items, and each bucket, a handful
+ * at most, is put in order by insertion (a bucket that happens to be large
+ * gets a comparator sort).
+ */
+function orderByBuckets(keys: Float64Array, n: number, lo: number, hi: number): Int32Array {
   const buckets = n;
   // Dividing is monotone, so a later start never lands in an earlier bucket.
   const width = (hi - lo) / buckets;
   const last = buckets - 1;
   const starts = new Int32Array(buckets + 1);
-  for (let i = 0; i < n; i++) starts[Math.min(last, Math.floor((keys[i] - lo) / width)) + 1]++;
+  for (let i = 0; i < n; i++) starts[min(last, floor((keys[i] - lo) / width)) + 1]++;
   for (let b = 0; b < buckets; b++) starts[b + 1] += starts[b];
   // Filed in input order; a small bucket is kept in order as it fills (insertion,
   // stable), a large one is sorted afterwards.
@@ -180,7 +365,7 @@ export function orderByStart(keys: Float64Array, n: number): Int32Array | null {
   let largeBuckets = false;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
-    const b = Math.min(last, Math.floor((key - lo) / width));
+    const b = min(last, floor((key - lo) / width));
     const first = starts[b];
     let j = fill[b]++;
     if (starts[b + 1] - first > SMALL_BUCKET) {
@@ -231,6 +416,7 @@ export const AppDateUtils = Object.freeze({
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
     const out: CalendarEvent[] = [];
+    const shared = new SharedInstants();
     for (const event of events) {
       if (event.recurrenceType === RecurrenceType.never) {
         if (
@@ -241,7 +427,7 @@ export const AppDateUtils = Object.freeze({
           out.push(event);
         }
       } else {
-        expandSeries(event, fromUs, toUs, out);
+        expandSeries(event, fromUs, toUs, out, shared);
       }
     }
     const sorted = sortByStart(out, startKeys);
@@ -259,9 +445,9 @@ export const AppDateUtils = Object.freeze({
     const year = month.year;
     const monthNumber = month.month;
     const firstWeekday = DateTime.local(year, monthNumber, 1).weekday;
-    const weekStart = ((Math.trunc(weekStartsOn) % 7) + 7) % 7;
+    const weekStart = ((trunc(weekStartsOn) % 7) + 7) % 7;
     const leading = (firstWeekday - weekStart + 7) % 7;
-    const weeks = Math.ceil((leading + daysInMonth(year, monthNumber)) / 7);
+    const weeks = ceil((leading + daysInMonth(year, monthNumber)) / 7);
     const cells: DateTime[] = [];
     // Counted in calendar days, never in 24-hour blocks, so daylight-saving changes do not shift the grid.
     for (let i = 0; i < weeks * 7; i++) {

@@ -14,6 +14,9 @@ import {
   US_PER_MS,
 } from './units';
 
+// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
+const { floor, round, sign } = Math;
+
 /**
  * Our instant: a count of microseconds since 1970-01-01T00:00:00Z, read and
  * built in the phone's local zone. JavaScript's `Date` holds milliseconds
@@ -34,7 +37,7 @@ export class DateTime {
 
   /** Fractional milliseconds are rounded to the nearest microsecond. */
   static fromMillisecondsSinceEpoch(ms: number): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(Math.round(ms * US_PER_MS));
+    return DateTime.fromMicrosecondsSinceEpoch(round(ms * US_PER_MS));
   }
 
   static fromDate(date: Date): DateTime {
@@ -89,7 +92,7 @@ export class DateTime {
   ): DateTime {
     const parts = [year, month, day, hour, minute, second, millisecond, microsecond];
     for (const part of parts) requireWhole(part, 'DateTime.local part');
-    const extraMs = Math.floor(microsecond / US_PER_MS);
+    const extraMs = floor(microsecond / US_PER_MS);
     const micro = microsecond - extraMs * US_PER_MS;
     const wall = wallMsOf(year, month, day, hour, minute, second, millisecond + extraMs);
     return DateTime.fromMicrosecondsSinceEpoch(utcMsFromLocalWall(wall) * US_PER_MS + micro);
@@ -122,11 +125,11 @@ export class DateTime {
     return localWallMs(floorMicrosToMillis(this.microsecondsSinceEpoch));
   }
   private get localDays(): number {
-    return Math.floor(this.wall / MS_PER_DAY);
+    return floor(this.wall / MS_PER_DAY);
   }
   private get localMsOfDay(): number {
     const wall = this.wall;
-    return wall - Math.floor(wall / MS_PER_DAY) * MS_PER_DAY;
+    return wall - floor(wall / MS_PER_DAY) * MS_PER_DAY;
   }
 
   get year(): number {
@@ -140,13 +143,13 @@ export class DateTime {
     return civilFromDays(this.localDays).day;
   }
   get hour(): number {
-    return Math.floor(this.localMsOfDay / MS_PER_HOUR);
+    return floor(this.localMsOfDay / MS_PER_HOUR);
   }
   get minute(): number {
-    return Math.floor(this.localMsOfDay / MS_PER_MINUTE) % 60;
+    return floor(this.localMsOfDay / MS_PER_MINUTE) % 60;
   }
   get second(): number {
-    return Math.floor(this.localMsOfDay / MS_PER_SECOND) % 60;
+    return floor(this.localMsOfDay / MS_PER_SECOND) % 60;
   }
   get millisecond(): number {
     return this.localMsOfDay % MS_PER_SECOND;
@@ -181,7 +184,7 @@ export class DateTime {
     return this.microsecondsSinceEpoch === o.microsecondsSinceEpoch;
   }
   compareTo(o: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - o.microsecondsSinceEpoch);
+    return sign(this.microsecondsSinceEpoch - o.microsecondsSinceEpoch);
   }
   equals(o: DateTime): boolean {
     return o instanceof DateTime && this.microsecondsSinceEpoch === o.microsecondsSinceEpoch;

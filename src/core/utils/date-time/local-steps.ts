@@ -15,6 +15,9 @@ import {
 } from './local-zone';
 import { floorMicrosToMillis, MS_PER_DAY, MS_PER_MINUTE, US_PER_MS } from './units';
 
+// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
+const { floor, max, min } = Math;
+
 /** How far ahead of a skip the zone's offsets are learned, so the skip can run to the next change. */
 const LEARN_AHEAD_MS = 300 * MS_PER_DAY;
 
@@ -28,8 +31,8 @@ const LEARN_AHEAD_MS = 300 * MS_PER_DAY;
  */
 export function stepLocalWallClock(us: number, days: number, months: number): number {
   const wall = localWallMs(floorMicrosToMillis(us));
-  const day = Math.floor(wall / MS_PER_DAY);
-  const hourMinute = Math.floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+  const day = floor(wall / MS_PER_DAY);
+  const hourMinute = floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
   let nextDays = day + days;
   if (months !== 0) {
     const date = civilFromDays(day);
@@ -49,8 +52,8 @@ export function skipLocalDays(us: number, days: number, steps: number): number {
   if (steps <= 0 || days <= 0) return us;
   const cursorMs = floorMicrosToMillis(us);
   const wall = localWallMs(cursorMs);
-  const day = Math.floor(wall / MS_PER_DAY);
-  const hourMinute = Math.floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+  const day = floor(wall / MS_PER_DAY);
+  const hourMinute = floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
   const stepMs = days * MS_PER_DAY;
   const firstWall = day * MS_PER_DAY + hourMinute;
   const offset = wall - cursorMs;
@@ -60,11 +63,11 @@ export function skipLocalDays(us: number, days: number, steps: number): number {
   let skip = steps;
   if (!steadyOffsetThrough(lowMs, highMs(skip))) {
     // Learn the offsets ahead, then skip to just before the next change of them.
-    localOffsetMs(Math.min(firstWall + skip * stepMs, lowMs + LEARN_AHEAD_MS));
+    localOffsetMs(min(firstWall + skip * stepMs, lowMs + LEARN_AHEAD_MS));
     const stretch = steadyStretch(lowMs);
     skip =
       stretch.offset === offset
-        ? Math.min(skip, Math.floor((stretch.end - MS_PER_DAY + offset - firstWall) / stepMs))
+        ? min(skip, floor((stretch.end - MS_PER_DAY + offset - firstWall) / stepMs))
         : 0;
     if (skip > 0 && !steadyOffsetThrough(lowMs, highMs(skip))) skip = 0;
   }
@@ -84,15 +87,15 @@ export function steadyDaySteps(us: number, days: number, lastUs: number): number
   const ms = floorMicrosToMillis(us);
   if (us !== ms * US_PER_MS) return 0;
   const wall = localWallMs(ms);
-  if (wall !== Math.floor(wall / MS_PER_MINUTE) * MS_PER_MINUTE) return 0;
+  if (wall !== floor(wall / MS_PER_MINUTE) * MS_PER_MINUTE) return 0;
   const stepMs = days * MS_PER_DAY;
-  const byRange = Math.floor((lastUs - us) / (stepMs * US_PER_MS));
+  const byRange = floor((lastUs - us) / (stepMs * US_PER_MS));
   if (byRange <= 0) return 0;
   // Learn the offsets ahead first, so the stretch found runs as far as it really does.
-  localOffsetMs(ms + Math.min(byRange * stepMs, LEARN_AHEAD_MS) + MS_PER_DAY);
+  localOffsetMs(ms + min(byRange * stepMs, LEARN_AHEAD_MS) + MS_PER_DAY);
   const stretch = steadyStretch(ms);
   // Each step's offset is read from a day either side of its wall clock.
   if (stretch.offset !== wall - ms || wall + stepMs - MS_PER_DAY < stretch.start) return 0;
-  const byStretch = Math.floor((stretch.end - MS_PER_DAY - wall) / stepMs);
-  return Math.max(0, Math.min(byStretch, byRange));
+  const byStretch = floor((stretch.end - MS_PER_DAY - wall) / stepMs);
+  return max(0, min(byStretch, byRange));
 }
