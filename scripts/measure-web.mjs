@@ -66,7 +66,8 @@ const SLOW_LINK = {
   uploadThroughput: (9_000_000 / 8) | 0,
 };
 
-// The calendar's grid and today's first starter event (its name goes on with its details).
+// The calendar's grid and today's first starter event (its tile's name goes on
+// with the time, the place and the category).
 const calendarShown = ['[data-testid="month-grid"]', '[aria-label^="Brivanta 365 Launch Event"]'];
 
 /** The builds, in the order of the table; `shown` lists what the first screen shows. */

@@ -1,4 +1,4 @@
-import { useRootNavigationState } from 'expo-router';
+import { usePathname, useRootNavigationState } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { createAppStore, type Store } from '@/core/providers/state';
 import { isColdStartPage } from '@/core/router/cold-start';
 import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
@@ -87,15 +88,22 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
 /** The root layout route: start-up once, then the root component. */
 export function RootLayout() {
   const [mounted, setMounted] = useState(false);
+  const pathname = usePathname();
+  const [opensCalendar] = useState(() => pathname === '/' || pathname === '/calendar');
   useEffect(() => {
     let live = true;
     void startOnce(() => {
-      if (live) setMounted(true);
+      if (!live) return;
+      // A launch onto the calendar starts reading the events now: the local
+      // store answers before the first frame, so the calendar is drawn once,
+      // with its events, instead of first with a loading indicator.
+      if (opensCalendar) appStore.get(calendarEventsProvider);
+      setMounted(true);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [opensCalendar]);
   // Until start-up has finished the splash stays up.
   return mounted ? <Brivanta365App /> : null;
 }

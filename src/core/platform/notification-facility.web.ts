@@ -73,7 +73,9 @@ export class WebNotificationFacility implements NotificationFacility {
   async requestPermission(): Promise<boolean> {
     const api = this.api();
     if (!api) return false;
-    if (api.permission !== 'default' || !this.userActivation()) return api.permission === 'granted';
+    // Read once: each read waits for the browser (10 to 25 ms while the page loads).
+    const permission = api.permission;
+    if (permission !== 'default' || !this.userActivation()) return permission === 'granted';
     return (await api.requestPermission()) === 'granted';
   }
 

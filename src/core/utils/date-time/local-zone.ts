@@ -35,7 +35,26 @@ export interface ZoneRules {
   name(): string;
 }
 
-function runtimeZoneName(): string {
+/** The part of `Temporal` the zone name is read from, where the runtime has it. */
+interface TemporalNow {
+  Now?: { timeZoneId?: () => string };
+}
+
+/**
+ * The runtime's zone name. A browser with `Temporal` tells it in a fraction
+ * of a millisecond, while the first `Intl.DateTimeFormat()` of a page loads
+ * its locale data (tens of milliseconds, paid at the first day key of the
+ * start-up); both read the zone `Date` uses. The name is only ever compared
+ * with one read the same way, so where it comes from does not matter.
+ */
+export function runtimeZoneName(): string {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  try {
+    const id = temporal?.Now?.timeZoneId?.();
+    if (typeof id === 'string' && id !== '') return id;
+  } catch {
+    // Fall back to Intl below.
+  }
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {
