@@ -30,11 +30,25 @@ export function BlurTarget({
  */
 export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string }) {
   if (sigma <= 0 && !color) return null;
-  const filter = sigma > 0 ? `blur(${sigma}px)` : undefined;
-  const style = {
-    backdropFilter: filter,
-    WebkitBackdropFilter: filter,
-    backgroundColor: color,
-  } as unknown as ViewStyle;
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, style]} />;
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, backdropStyle(sigma, color)]} />
+  );
+}
+
+// One style per blur and colour, shared by every panel and grid cell that draws it.
+const backdropStyles = new Map<string, ViewStyle>();
+
+function backdropStyle(sigma: number, color: string | undefined): ViewStyle {
+  const key = `${sigma}|${color ?? ''}`;
+  let style = backdropStyles.get(key);
+  if (!style) {
+    const filter = sigma > 0 ? `blur(${sigma}px)` : undefined;
+    style = {
+      backdropFilter: filter,
+      WebkitBackdropFilter: filter,
+      backgroundColor: color,
+    } as unknown as ViewStyle;
+    backdropStyles.set(key, style);
+  }
+  return style;
 }

@@ -186,6 +186,26 @@ describe('month grid', () => {
     expect(screen.getByText('0 events')).toBeTruthy();
   });
 
+  it('opens with the shown month alone; a hand on a month arrow draws the months either side, out of reach', async () => {
+    await openCalendar();
+    // In the February and April grids only, never in March's.
+    const outside = ['Sunday, February 9, 2025', 'Saturday, April 19, 2025'];
+    const drawn = (name: string) =>
+      screen.queryByRole('button', { name, includeHiddenElements: true }) !== null;
+    for (const name of outside) expect(drawn(name)).toBe(false);
+    await fireEvent(screen.getByRole('button', { name: 'Next month' }), 'pressIn');
+    await settle();
+    for (const name of outside) {
+      expect(drawn(name)).toBe(true);
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(gridNames()).toContain('Wednesday, March 12, 2025');
+    await press('Next month');
+    expect(title()).toHaveTextContent('April 2025');
+    expect(gridNames()).toContain('Saturday, April 19, 2025');
+    expect(gridNames()).not.toContain('Wednesday, March 12, 2025');
+  });
+
   it('a month beyond the loaded range shows no dots and empty days, without loading again', async () => {
     const { getEvents } = await openCalendar({
       events: [

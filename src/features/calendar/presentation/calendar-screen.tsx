@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +35,7 @@ import { CalendarTopBar } from './calendar-top-bar';
 import {
   calendarViewModeProvider,
   CalendarViewMode,
+  monthPagingProvider,
   selectedDateProvider,
 } from './calendar-view-state';
 import { useEventEditor } from './event-editor-state';
@@ -55,6 +56,7 @@ export function CalendarScreen() {
   const selectedNotifier = useNotifier(selectedDateProvider);
   const viewMode = useAtomValue(calendarViewModeProvider);
   const viewModeNotifier = useNotifier(calendarViewModeProvider);
+  const pagingNotifier = useNotifier(monthPagingProvider);
   const events = useAtomValue(calendarEventsProvider);
   const eventsNotifier = useNotifier(calendarEventsProvider);
   const profile = useAtomValue(authStateProvider);
@@ -88,6 +90,11 @@ export function CalendarScreen() {
   const nextMonth = useCallback(
     () => anchorNotifier.update((a) => DateTime.local(a.year, a.month + 1, 1)),
     [anchorNotifier],
+  );
+  // The neighbouring grids are drawn as a transition: a tap that follows goes first.
+  const startPaging = useCallback(
+    () => startTransition(() => pagingNotifier.begin()),
+    [pagingNotifier],
   );
   const setViewMode = useCallback(
     (mode: CalendarViewMode) => viewModeNotifier.set(mode),
@@ -202,6 +209,7 @@ export function CalendarScreen() {
           viewMode={viewMode}
           onPreviousMonth={previousMonth}
           onNextMonth={nextMonth}
+          onPagingStart={startPaging}
           onViewMode={setViewMode}
           onSync={syncPhone}
           onNotifications={openNotifications}

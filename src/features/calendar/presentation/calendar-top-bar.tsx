@@ -1,4 +1,4 @@
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
@@ -24,6 +24,8 @@ export interface CalendarTopBarProps {
   viewMode: CalendarViewMode;
   onPreviousMonth: () => void;
   onNextMonth: () => void;
+  /** A pointer or the focus comes to "Previous month" or "Next month": a page may follow. */
+  onPagingStart?: () => void;
   onViewMode: (mode: CalendarViewMode) => void;
   onSync: () => void;
   onNotifications: () => void;
@@ -36,6 +38,7 @@ export function CalendarTopBar({
   viewMode,
   onPreviousMonth,
   onNextMonth,
+  onPagingStart,
   onViewMode,
   onSync,
   onNotifications,
@@ -44,7 +47,12 @@ export function CalendarTopBar({
   // Two parts, so that paging the month draws the title again and not the buttons.
   return (
     <View style={styles.bar}>
-      <MonthTitle anchor={anchor} onPreviousMonth={onPreviousMonth} onNextMonth={onNextMonth} />
+      <MonthTitle
+        anchor={anchor}
+        onPreviousMonth={onPreviousMonth}
+        onNextMonth={onNextMonth}
+        onPagingStart={onPagingStart}
+      />
       <Actions
         viewMode={viewMode}
         onViewMode={onViewMode}
@@ -60,7 +68,13 @@ const MonthTitle = memo(function MonthTitle({
   anchor,
   onPreviousMonth,
   onNextMonth,
-}: Pick<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth'>) {
+  onPagingStart,
+}: Pick<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth' | 'onPagingStart'>) {
+  // Stable, so that a page draws the title again and not the two buttons.
+  const ahead = useMemo(
+    () => ({ onPressIn: onPagingStart, onHoverIn: onPagingStart, onFocus: onPagingStart }),
+    [onPagingStart],
+  );
   return (
     <View style={styles.titleGroup}>
       <Text
@@ -73,8 +87,14 @@ const MonthTitle = memo(function MonthTitle({
       >
         {DateFormat.monthYear(anchor)}
       </Text>
-      <RoundButton icon="chevron-left" label="Previous month" onPress={onPreviousMonth} small />
-      <RoundButton icon="chevron-right" label="Next month" onPress={onNextMonth} small />
+      <RoundButton
+        icon="chevron-left"
+        label="Previous month"
+        onPress={onPreviousMonth}
+        small
+        {...ahead}
+      />
+      <RoundButton icon="chevron-right" label="Next month" onPress={onNextMonth} small {...ahead} />
     </View>
   );
 });
@@ -85,7 +105,7 @@ const Actions = memo(function Actions({
   onSync,
   onNotifications,
   onAccount,
-}: Omit<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth'>) {
+}: Omit<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth' | 'onPagingStart'>) {
   return (
     <View style={styles.actions}>
       <ViewSelector value={viewMode} onChange={onViewMode} />

@@ -51,3 +51,21 @@ export class SelectedDateNotifier extends Notifier<DateTime> {
 }
 
 export const selectedDateProvider = notifierProvider(SelectedDateNotifier, 'selectedDateProvider');
+
+/**
+ * Whether the member has started to page through the months (a hand on
+ * "Previous month" or "Next month", or a month already changed). Until then
+ * the month view draws the shown month alone; from then on it also keeps the
+ * months either side drawn, so that a page shows at once.
+ */
+export class MonthPagingNotifier extends Notifier<boolean> {
+  protected build(): boolean {
+    return false;
+  }
+
+  begin(): void {
+    if (!this.state) this.state = true;
+  }
+}
+
+export const monthPagingProvider = notifierProvider(MonthPagingNotifier, 'monthPagingProvider');

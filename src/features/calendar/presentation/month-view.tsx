@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useAtomValue } from 'jotai';
 import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -30,6 +31,7 @@ import {
   weekdayLabels,
   type CellLook,
 } from './calendar-rules';
+import { monthPagingProvider } from './calendar-view-state';
 import { EventTile } from './event-tile';
 import { uniqueKeys } from './list-keys';
 
@@ -145,14 +147,18 @@ interface MonthGridsProps {
 }
 
 /**
- * The month's grid, with the grids of the months before and after it drawn
- * ahead and kept hidden: paging shows one of those at once, and the next
- * neighbour is drawn afterwards, in time the browser or phone has to spare.
+ * The month's grid. Once the member starts paging, the grids of the months
+ * before and after it are drawn too and kept hidden: a page then shows one of
+ * those at once, and the next neighbour is drawn afterwards, in time the
+ * browser or phone has to spare. Before that only the shown month is drawn,
+ * so opening the calendar holds one grid and not three.
  */
 function MonthGrids({ anchor, ...grid }: MonthGridsProps) {
   const shown = anchor.year * 12 + anchor.month - 1;
-  // Lags behind while paging; null until the first drawing is on screen.
-  const settled = useDeferredValue<number | null>(shown, null);
+  const [first] = useState(shown);
+  const paging = useAtomValue(monthPagingProvider) || shown !== first;
+  // Lags behind while paging; null until paging starts and the shown grid is on screen.
+  const settled = useDeferredValue<number | null>(paging ? shown : null, null);
   const months = new Set([shown]);
   if (settled !== null) for (const m of [settled - 1, settled, settled + 1]) months.add(m);
   return (
@@ -236,30 +242,29 @@ interface DayCellProps {
   onSelectDate: (date: DateTime) => void;
 }
 
+const SELECTED = Object.freeze({ selected: true });
+const NOT_SELECTED = Object.freeze({ selected: false });
+
 const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDate }: DayCellProps) {
   const select = useCallback(() => onSelectDate(date), [onSelectDate, date]);
   const selected = look === 'selected';
   const strong = selected || look === 'today';
-  const frame = cellLooks[look];
+  const hasDots = events !== undefined && events.length > 0;
   return (
     <Pressable
       onPress={select}
       accessibilityRole="button"
       accessibilityLabel={DateFormat.fullDate(date)}
-      accessibilityState={{ selected }}
-      style={[
-        styles.cell,
-        { borderColor: frame.borderColor, borderWidth: frame.borderWidth },
-        selected ? styles.selectedGlow : null,
-      ]}
+      accessibilityState={selected ? SELECTED : NOT_SELECTED}
+      style={[styles.cell, frameStyles[look], selected ? styles.selectedGlow : null]}
     >
       {selected ? (
         <>
           <GlassBackdrop sigma={CELL_BLUR} />
           <LinearGradient
             colors={cellLooks.selected.gradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
+            start={GRADIENT_START}
+            end={GRADIENT_END}
             style={StyleSheet.absoluteFill}
           />
         </>
@@ -271,12 +276,12 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
           styles.dayNumber,
           strong ? styles.dayNumberStrong : null,
           inMonth ? null : styles.dayNumberOther,
-          events && events.length > 0 ? null : styles.noDots,
+          hasDots ? null : styles.noDots,
         ]}
       >
         {date.day}
       </Text>
-      {events && events.length > 0 ? (
+      {hasDots ? (
         <View style={styles.dots}>
           {events.slice(0, MAX_DOTS).map((event, i) => (
             <View
@@ -284,11 +289,7 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
               testID="event-dot"
               style={[
                 styles.dot,
-                {
-                  backgroundColor: selected
-                    ? calendarColors.text
-                    : eventColors(event.colorKey).solid,
-                },
+                dotFill(selected ? calendarColors.text : eventColors(event.colorKey).solid),
               ]}
             />
           ))}
@@ -297,6 +298,21 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
     </Pressable>
   );
 });
+
+const GRADIENT_START = Object.freeze({ x: 0, y: 0 });
+const GRADIENT_END = Object.freeze({ x: 1, y: 1 });
+
+const dotFills = new Map<string, { backgroundColor: string }>();
+
+/** One fill style per dot colour, shared by every dot of that colour. */
+function dotFill(color: string): { backgroundColor: string } {
+  let fill = dotFills.get(color);
+  if (!fill) {
+    fill = { backgroundColor: color };
+    dotFills.set(color, fill);
+  }
+  return fill;
+}
 
 /** Tiles drawn at once when the day changes: as many as fit below the grid on a phone. */
 const FIRST_TILES = 5;
@@ -343,6 +359,20 @@ const EmptyDay = memo(function EmptyDay({ onSchedule }: { onSchedule: () => void
       </View>
     </GlassContainer>
   );
+});
+
+/** The border of each cell look, shared by every cell. */
+const frameStyles = StyleSheet.create({
+  selected: {
+    borderColor: cellLooks.selected.borderColor,
+    borderWidth: cellLooks.selected.borderWidth,
+  },
+  today: { borderColor: cellLooks.today.borderColor, borderWidth: cellLooks.today.borderWidth },
+  inMonth: {
+    borderColor: cellLooks.inMonth.borderColor,
+    borderWidth: cellLooks.inMonth.borderWidth,
+  },
+  other: { borderColor: cellLooks.other.borderColor, borderWidth: cellLooks.other.borderWidth },
 });
 
 const styles = StyleSheet.create({
