@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { CalendarEvent, RecurrenceRule } from '@/core/models/calendar-event';
 import { asRow } from '@/core/models/row-readers';
+import { deviceStorage } from '@/core/platform/device-storage';
 
 /**
  * The calendar's local store on the device: one storage entry (AsyncStorage,
@@ -351,7 +350,7 @@ export class LocalEventStore {
   private unreadableRows: readonly unknown[] = [];
 
   constructor(
-    private readonly storage: KeyValueStorage = AsyncStorage,
+    private readonly storage: KeyValueStorage = deviceStorage,
     readonly key: string = LOCAL_STORE_KEY,
   ) {}
 

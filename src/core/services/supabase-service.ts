@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createClient,
   type AuthChangeEvent,
@@ -9,6 +8,7 @@ import {
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { appConfig } from '@/core/config';
+import { deviceStorage } from '@/core/platform/device-storage';
 import { installRandomValues } from '@/core/platform/random-values';
 import { logLine } from '@/core/utils/log';
 
@@ -96,7 +96,7 @@ export class SupabaseService {
       installRandomValues();
       const storage =
         options.storage ??
-        (Platform.OS === 'web' ? webStorage() : (AsyncStorage as SupportedStorage));
+        (Platform.OS === 'web' ? webStorage() : (deviceStorage as SupportedStorage));
       const baseFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
       const client = createClient<Database>(url, anonKey, {
         auth: {
