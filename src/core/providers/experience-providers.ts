@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { selectAtom, unwrap } from 'jotai/utils';
+import { selectAtom, unwrap } from 'jotai/vanilla/utils';
 
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
