@@ -90,7 +90,7 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
 
     const storage = new MemoryStorage();
     storage.items.set(LOCAL_STORE_KEY, serializeLocalStore({ events, pending: [], refused: [] }));
-    const runs = size >= 50_000 ? 5 : size >= 10_000 ? 7 : 15;
+    const runs = size >= 50_000 ? 9 : size >= 10_000 ? 11 : 31;
 
     // Start-up read, then the first list of a repository just made.
     const startUp = await measureAsync('start-up read', () => repositoryOver(storage).ready, {
