@@ -1,5 +1,10 @@
 /* Runs in every suite after the test framework is set up. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The calendar's local store lives in AsyncStorage: each test starts on a fresh device.
-beforeEach(() => AsyncStorage.clear());
+import { resetTestDeviceDatabase } from '@/test-support/device-databases';
+
+// The calendar lives in the device database: each test starts on a fresh device.
+beforeEach(async () => {
+  resetTestDeviceDatabase();
+  await AsyncStorage.clear();
+});

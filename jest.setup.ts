@@ -70,3 +70,9 @@ jest.mock('react-native-reanimated/mock', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/test-support/reanimated-fake'),
 );
+
+// The calendar's device database: the store's own SQL on Node's SQLite, fresh for each test.
+jest.mock('@/core/platform/device-database', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ({ deviceDatabase: () => require('@/test-support/device-databases').testDeviceDatabase() }),
+);

@@ -6,8 +6,8 @@
  * repository just started, the heap that load keeps alive (the list and
  * whatever the repository holds for it), and one change followed by its
  * reload, as the calendar does after an add, an edit or a delete. The device
- * storage is held in memory, so the figures are the app's own work. Prints
- * figures; asserts nothing on time.
+ * database is SQLite in memory (Node's), so the figures are the app's own
+ * work and SQLite's. Prints figures; asserts nothing on time.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -16,14 +16,10 @@ import {
   CalendarRepository,
   type ReminderScheduler,
 } from '@/core/repositories/calendar-repository';
-import { LOCAL_STORE_KEY, serializeLocalStore } from '@/core/repositories/local-event-store';
+import { legacyStoreText } from '@/core/repositories/legacy-local-store';
 import { Duration } from '@/core/utils/date-time';
 import { setLogSink } from '@/core/utils/log';
-import {
-  FakePhoneCalendar,
-  idMaker,
-  MemoryStorage,
-} from '@/test-support/calendar-repository-fakes';
+import { FakePhoneCalendar, idMaker, TestDevice } from '@/test-support/calendar-repository-fakes';
 
 import { FROM, NOW, storeEvents, TO } from './calendar-fixture';
 import { heapAfterCollection, measureAsync, printTable, watchCollector } from './harness';
@@ -58,14 +54,14 @@ const noReminders: ReminderScheduler = {
   planReminders: async () => undefined,
 };
 
-function repositoryOver(storage: MemoryStorage): CalendarRepository {
+function repositoryOver(device: TestDevice): CalendarRepository {
   return new CalendarRepository({
     isAvailable: () => false,
     reminders: noReminders,
     phoneCalendar: new FakePhoneCalendar(),
     newId: idMaker(),
     now: () => NOW,
-    localStore: storage.store(),
+    store: device.store(),
   });
 }
 
@@ -81,15 +77,15 @@ it('grows with the stored events: fill, full load, heap kept, one change and its
     const events = ownMoments ? withMomentsOfTheirOwn(fixture) : fixture;
 
     // Filling an empty store one event at a time, each change saved.
-    const fillStorage = new MemoryStorage();
-    const filling = repositoryOver(fillStorage);
+    const filling = repositoryOver(new TestDevice());
     await filling.ready;
     const fillStart = performance.now();
     for (const event of events) await filling.createEvent(event);
     const fillMs = performance.now() - fillStart;
 
-    const storage = new MemoryStorage();
-    storage.items.set(LOCAL_STORE_KEY, serializeLocalStore({ events, pending: [], refused: [] }));
+    // The stored calendar, moved once into the device database as an update does.
+    const storage = new TestDevice().seedLegacy(legacyStoreText({ events }));
+    await repositoryOver(storage).ready;
     const runs = size >= 50_000 ? 9 : size >= 10_000 ? 11 : 31;
 
     // Start-up read, then the first list of a repository just made.

@@ -3,7 +3,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { createElement, type ComponentProps } from 'react';
 
 import { RootLayout } from '@/app-root';
-import { LOCAL_STORE_KEY } from '@/core/repositories/local-event-store';
+import { LOCAL_STORE_KEY } from '@/core/repositories/legacy-local-store';
 import { setLogSink } from '@/core/utils/log';
 
 // The module object itself, whose exports are getters (an `import *` would be a copy).

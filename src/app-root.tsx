@@ -2,14 +2,16 @@ import { usePathname, useRootNavigationState } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Provider as JotaiProvider } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
+import { memberNoticeProvider } from '@/core/providers/notice-providers';
 import { createAppStore, type Store } from '@/core/providers/state';
+import { appRouterProvider } from '@/core/router/app-router';
 import { isColdStartPage } from '@/core/router/cold-start';
 import { AppTransitions, pageOptions } from '@/core/router/page-transitions';
 import { pageRoutes, transitionBelow } from '@/core/router/routes';
@@ -17,7 +19,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { startOnce } from '@/main';
 import { paperSettings } from '@/shared/widgets/app-icon';
 import { GestureRoot } from '@/shared/widgets/gesture-root';
-import { MessengerHost } from '@/shared/widgets/messenger';
+import { MessengerHost, useMessenger } from '@/shared/widgets/messenger';
 import { PageErrorBoundary } from '@/shared/widgets/page-error-boundary';
 
 /** The one container of shared state for the run. */
@@ -54,6 +56,26 @@ export function AppStack() {
   );
 }
 
+/**
+ * Shows each message for the member that no screen asked for once, and goes
+ * where it leads (a session the server ended leads to sign-in) as soon as
+ * the page stack can move.
+ */
+function MemberNotices() {
+  const notice = useAtomValue(memberNoticeProvider);
+  const router = useAtomValue(appRouterProvider);
+  const ready = useRootNavigationState()?.key !== undefined;
+  const { show } = useMessenger();
+  const shown = useRef(0);
+  useEffect(() => {
+    if (!notice || !ready || shown.current === notice.id) return;
+    shown.current = notice.id;
+    if (notice.goTo) router.go(notice.goTo);
+    show(notice.text);
+  }, [notice, ready, router, show]);
+  return null;
+}
+
 /** Every page in its own error boundary: a failing page never blanks the app. */
 function pageLayout({ children }: { children: ReactNode }) {
   return <PageErrorBoundary>{children}</PageErrorBoundary>;
@@ -78,6 +100,7 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
             <StatusBar style="dark" />
             <AppStack />
             <MessengerHost />
+            <MemberNotices />
           </PaperProvider>
         </SafeAreaProvider>
       </GestureRoot>

@@ -6,11 +6,11 @@ import type {
   PhoneCalendarBridge,
   ReminderScheduler,
 } from '@/core/repositories/calendar-repository';
-import {
-  LOCAL_STORE_KEY,
-  LocalEventStore,
-  type KeyValueStorage,
-} from '@/core/repositories/local-event-store';
+import { DeviceEventStore } from '@/core/repositories/device-event-store';
+import { LOCAL_STORE_KEY } from '@/core/repositories/legacy-local-store';
+import type { StoreChannel } from '@/core/platform/store-channel-types';
+
+import { MemoryKeyValue, TestDeviceDatabase } from './device-databases';
 
 /** What the fakes were asked, in order: "schedule <id>", "cancel <id>", "import <from> <to>", "export <id>", "delete <id>". */
 export type CallLog = string[];
@@ -83,37 +83,43 @@ export function idMaker(prefix = 'id'): () => string {
   return () => `${prefix}-${++n}`;
 }
 
-/** Device storage in memory, shared by the repositories made over it (a restart is a new repository). */
-export class MemoryStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  /** Set to make the next reads or writes throw. */
-  failGet: Error | null = null;
-  failSet: Error | null = null;
-  writes = 0;
+/**
+ * One device: its calendar database and its key-value store (which may hold
+ * the earlier single entry). Each `store()` is the app started again on it.
+ */
+export class TestDevice {
+  readonly database = new TestDeviceDatabase();
+  readonly legacy = new MemoryKeyValue();
 
-  async getItem(key: string): Promise<string | null> {
-    if (this.failGet) throw this.failGet;
-    return this.items.get(key) ?? null;
+  /** Seeds the earlier single entry, as a device updated from an older version holds it. */
+  seedLegacy(text: string): this {
+    this.legacy.items.set(LOCAL_STORE_KEY, text);
+    return this;
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.failSet) throw this.failSet;
-    this.writes++;
-    this.items.set(key, value);
+  store(options: { channel?: StoreChannel; legacyOwnerOf?: (userId: string) => string } = {}) {
+    return new DeviceEventStore({
+      database: this.database,
+      legacy: this.legacy,
+      channel: options.channel,
+      legacyOwnerOf: options.legacyOwnerOf,
+    });
   }
 
-  /** The stored local store, read back as JSON. */
-  stored(): {
-    seeded: boolean;
-    events: Record<string, unknown>[];
-    pending: Record<string, unknown>[];
-  } {
-    const text = this.items.get(LOCAL_STORE_KEY);
-    if (text === undefined) throw new Error('nothing stored');
-    return JSON.parse(text);
+  /** The stored event rows of a member, read back as JSON, in store order. */
+  rowsOf(owner: string): Record<string, unknown>[] {
+    return this.database
+      .rows('events')
+      .filter((r) => r.owner === owner)
+      .sort((a, b) => (a.ord as number) - (b.ord as number))
+      .map((r) => JSON.parse(r.row as string) as Record<string, unknown>);
   }
 
-  store(): LocalEventStore {
-    return new LocalEventStore(this);
+  /** The queued changes, oldest first, read back as JSON. */
+  outbox(): Record<string, unknown>[] {
+    return this.database
+      .rows('outbox')
+      .sort((a, b) => (a.seq as number) - (b.seq as number))
+      .map((r) => JSON.parse(r.change as string) as Record<string, unknown>);
   }
 }

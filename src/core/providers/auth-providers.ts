@@ -1,11 +1,13 @@
 import type { UserProfile } from '@/core/models/user-profile';
 import {
   AuthException,
+  AuthMessages,
   AuthRepository,
   type Credentials,
   type SignUpDetails,
 } from '@/core/repositories/auth-repository';
 
+import { publishNotice } from './notice-providers';
 import { Notifier, notifierProvider, singletonProvider } from './state';
 
 // The session's error and inputs belong to its interface: screens reach them here.
@@ -28,6 +30,13 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
 
   protected build(): UserProfile | null {
     const repository = this.repository;
+    // The server ended the session: the member is told, and signs in again.
+    const ended = () => publishNotice(this.store, AuthMessages.sessionEnded, '/login');
+    repository.onSessionEnded(() => {
+      this.state = null;
+      ended();
+    });
+    if (repository.sessionEndedAtStart) void Promise.resolve().then(ended);
     // A session kept from an earlier run starts as that member; their profile row follows.
     void repository.restoreSession().then((profile) => {
       if (profile) this.state = profile;
@@ -39,8 +48,15 @@ export class AuthNotifier extends Notifier<UserProfile | null> {
     this.state = await this.repository.login(credentials);
   }
 
-  async signUp(details: SignUpDetails): Promise<void> {
-    this.state = await this.repository.signUp(details);
+  /**
+   * Makes the account; true when the member is signed in, false when the
+   * backend asks her to confirm her e-mail first (she is then signed out).
+   */
+  async signUp(details: SignUpDetails): Promise<boolean> {
+    const profile = await this.repository.signUp(details);
+    this.state = profile;
+    if (profile === null) publishNotice(this.store, AuthMessages.confirmEmail, '/login');
+    return profile !== null;
   }
 
   async logout(): Promise<void> {

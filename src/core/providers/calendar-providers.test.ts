@@ -8,7 +8,7 @@ import { deferred } from '@/test-support/deferred';
 
 import { authStateProvider } from './auth-providers';
 import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
-import { createAppStore, type AsyncValue } from './state';
+import { asyncValue, createAppStore, type AsyncValue } from './state';
 
 const NOW = DateTime.parse('2026-03-04T09:30:00.000250-05:00');
 const days = (n: number) => Duration.of({ days: n });
@@ -125,8 +125,16 @@ describe('calendarEventsProvider', () => {
     );
     expect(titles(value())).toContain('Fitting');
     expect(titles(value())).not.toContain('Far off');
-    // Each change shows loading, then the reloaded list.
-    expect(seen.map((v) => v.status)).toEqual(['loading', 'data', 'loading', 'data']);
+    // Each change shows at once, as the device holds it; then the reload keeps it on screen.
+    expect(seen.map((v) => v.status)).toEqual([
+      'data',
+      'loading',
+      'data',
+      'data',
+      'loading',
+      'data',
+    ]);
+    expect(seen.filter((v) => v.status === 'loading').every((v) => v.previous)).toBe(true);
   });
 
   it('drops a whole series after deleting through one occurrence, and follows updates', async () => {
@@ -152,8 +160,15 @@ describe('calendarEventsProvider', () => {
     const failure = new RangeError('DateTime microseconds must be a whole number in range');
     jest.spyOn(repository(), 'getEvents').mockRejectedValueOnce(failure);
 
+    const shown = value();
     await notifier().refreshEvents();
-    expect(value()).toEqual({ status: 'error', error: failure, stack: failure.stack });
+    // The list shown before stays beside the error.
+    expect(value()).toEqual({
+      status: 'error',
+      error: failure,
+      stack: failure.stack,
+      previous: { value: asyncValue.valueOrPrevious(shown) },
+    });
     expect(failure.stack).toContain('RangeError');
 
     await notifier().refreshEvents();

@@ -1,8 +1,11 @@
 import type { CalendarEvent, EventRange } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
+import { StoreWriteError } from '@/core/repositories/device-event-store';
+import { SupabaseService } from '@/core/services/supabase-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 
 import { authStateProvider } from './auth-providers';
+import { publishNotice } from './notice-providers';
 import {
   asyncValue,
   Notifier,
@@ -23,10 +26,12 @@ const RANGE_AFTER = Duration.of({ days: 90 });
 /**
  * The calendar's events over one fixed range, from 60 days before the first
  * use to 90 days after it. The first load starts right after `build`; every
- * change reloads the whole range, showing loading meanwhile. Reloads are not
- * serialised: when two overlap, the one that finishes last sets the value.
- * A change of the signed-in member reloads too, so that nobody sees the
- * previous member's events.
+ * change reloads the whole range, showing loading meanwhile (with the list
+ * shown before). A change shows as soon as the device has stored it, before
+ * the backend has answered; a change the device could not store is told to
+ * the member and not shown. Reloads are not serialised: when two overlap,
+ * the one that finishes last sets the value. A change of the signed-in
+ * member reloads too, so that nobody sees the previous member's events.
  */
 export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>> {
   private _from: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
@@ -46,15 +51,27 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     const now = DateTime.now();
     this._from = now.subtract(RANGE_BEFORE);
     this._to = now.add(RANGE_AFTER);
+    const repository = this.repository;
     // Started once the current piece of work is done, not inside build. A
     // promise job, unlike a timer, also runs under a test's fake timers.
     void Promise.resolve().then(() => this.refreshEvents());
+    repository.onChange(() => void this.showDeviceEvents());
+    repository.onNotice((text) => publishNotice(this.store, text));
+    // A session renewed after its token ran out: the backend can be read again.
+    SupabaseService.onSessionEvent(({ event }) => {
+      if (event === 'TOKEN_REFRESHED') void this.refreshEvents();
+    });
     let memberId = this.read(authStateProvider)?.id ?? null;
     this.store.sub(authStateProvider, () => {
       const next = this.read(authStateProvider)?.id ?? null;
       if (next === memberId) return;
+      const previous = memberId;
       memberId = next;
-      void this.refreshEvents();
+      void (async () => {
+        // The member who left: her copies go once nothing of hers waits to be sent.
+        if (previous !== null) await repository.forgetMember(previous);
+        await this.refreshEvents();
+      })();
     });
     return asyncValue.loading();
   }
@@ -62,30 +79,54 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
   /** Reloads the range; completes when the new value is set. */
   async refreshEvents(): Promise<void> {
     // Builds first when nothing has read the value yet, which fixes the range.
-    this.state = asyncValue.loading();
+    this.state = asyncValue.loading(this.shown());
     try {
       const events = await this.repository.getEvents({ from: this._from, to: this._to });
       this.state = asyncValue.data(events);
     } catch (error) {
-      this.state = asyncValue.error(error);
+      this.state = asyncValue.error(error, this.shown());
     }
   }
 
-  async addEvent(event: CalendarEvent): Promise<void> {
-    await this.repository.createEvent(event);
+  /** The list on screen, kept while a reload runs. */
+  private shown(): { value: CalendarEvent[] } | undefined {
+    const value = asyncValue.valueOrPrevious(this.state);
+    return value ? { value } : undefined;
+  }
+
+  /** Shows the events as the device holds them now, without waiting for the backend. */
+  private async showDeviceEvents(): Promise<void> {
+    try {
+      const events = await this.repository.getDeviceEvents({ from: this._from, to: this._to });
+      this.state = asyncValue.data(events);
+    } catch (error) {
+      this.state = asyncValue.error(error, this.shown());
+    }
+  }
+
+  /** Runs a change; a change the device could not store is told to the member. Then reloads. */
+  private async change(run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error;
+      publishNotice(this.store, error.message);
+    }
     await this.refreshEvents();
+  }
+
+  async addEvent(event: CalendarEvent): Promise<void> {
+    await this.change(() => this.repository.createEvent(event));
   }
 
   /** Takes an event id or an occurrence id; an occurrence changes its whole series. */
   async updateEvent(event: CalendarEvent): Promise<void> {
-    await this.repository.updateEvent(event);
-    await this.refreshEvents();
+    await this.change(() => this.repository.updateEvent(event));
   }
 
   /** Takes an event id or an occurrence id; an occurrence removes its whole series. */
   async deleteEvent(id: string): Promise<void> {
-    await this.repository.deleteEvent(id);
-    await this.refreshEvents();
+    await this.change(() => this.repository.deleteEvent(id));
   }
 
   /** Runs the phone calendar sync, then reloads; the number of phone events newly added. */

@@ -70,7 +70,7 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 describe('SettingsActions.deleteAccount', () => {
-  it('erases in the backend first, then the local events, then signs out', async () => {
+  it("erases in the backend first, then every event of the device's member, then signs out", async () => {
     const { store, calls, auth, authRepository, calendarRepository, actions } = setup();
     const memberId = store.get(authStateProvider)!.id;
     await calendarRepository.createEvent(mine('m-1', memberId));
@@ -86,14 +86,19 @@ describe('SettingsActions.deleteAccount', () => {
     });
 
     await actions.deleteAccount();
-    expect(calls).toEqual(['backend', 'cancel m-1', 'logout', 'refresh']);
-    expect(store.get(authStateProvider)).toBeNull();
-    expect(calendarRepository.localEvents.map((e) => e.id)).toEqual([
-      'starter-1',
-      'starter-2',
-      'starter-3',
-      'o-1',
+    // Without a backend every event on the device is the member's, starter events included.
+    expect(calls).toEqual([
+      'backend',
+      'cancel starter-1',
+      'cancel starter-2',
+      'cancel starter-3',
+      'cancel m-1',
+      'cancel o-1',
+      'logout',
+      'refresh',
     ]);
+    expect(store.get(authStateProvider)).toBeNull();
+    expect(calendarRepository.localEvents).toEqual([]);
   });
 
   it('stops at a backend failure with the member signed in and every event kept', async () => {
@@ -114,7 +119,7 @@ describe('SettingsActions.deleteAccount', () => {
     const { store, calendarRepository, actions } = setup();
     const profile = store.get(authStateProvider);
     jest
-      .spyOn(calendarRepository, 'deleteLocalEventsOf')
+      .spyOn(calendarRepository, 'eraseMemberEvents')
       .mockRejectedValue(new Error('storage full'));
 
     await expect(actions.deleteAccount()).rejects.toEqual(

@@ -85,7 +85,7 @@ export class SettingsActions {
     const profile = this.deps.auth.state;
     try {
       await this.deps.authRepository.deleteAccount();
-      if (profile) await this.deps.calendarRepository.deleteLocalEventsOf(profile.id);
+      if (profile) await this.deps.calendarRepository.eraseMemberEvents();
     } catch (error) {
       // The session's own failures carry the member's message and are logged already.
       if (error instanceof AuthException) throw error;

@@ -125,7 +125,7 @@ describe('AuthRepository without a backend', () => {
       password: ' pw ',
     });
     expect(repository.currentProfile).toBe(profile);
-    expect(profile.toMap()).toMatchObject({
+    expect(profile?.toMap()).toMatchObject({
       id: 'local-id-2',
       email: 'jane@example.com',
       full_name: 'Jane Doe',
@@ -175,7 +175,7 @@ describe('AuthRepository without a backend', () => {
       fullName: 'A',
       password: 'hunter22',
     });
-    expect(signedUp.id).toBe('local-id-3');
+    expect(signedUp?.id).toBe('local-id-3');
     await repository.completeOnboarding('Asia/Tokyo', 1);
     expect(repository.currentProfile?.timeZone).toBe('Asia/Tokyo');
     await repository.logout();
@@ -328,7 +328,7 @@ describe('AuthRepository with the backend', () => {
   it('signs up with the trimmed name, the birth date and the consent as metadata', async () => {
     const { seen, repository } = await backend({
       'POST /auth/v1/signup': () =>
-        json(backendUser({ full_name: 'Jane Doe', date_of_birth: '1990-02-03' })),
+        json(backendSession({ full_name: 'Jane Doe', date_of_birth: '1990-02-03' })),
     });
     const profile = await repository.signUp({
       acceptedTerms: true,
@@ -345,7 +345,7 @@ describe('AuthRepository with the backend', () => {
       data: { full_name: 'Jane Doe', date_of_birth: '1990-02-03', terms_accepted: true },
       code_challenge_method: 's256',
     });
-    expect(profile.toMap()).toEqual({
+    expect(profile?.toMap()).toEqual({
       id: 'backend-user-1',
       email: 'jane@example.com',
       full_name: 'Jane Doe',
@@ -382,6 +382,22 @@ describe('AuthRepository with the backend', () => {
       }),
     ).rejects.toThrow('Brivanta 365 membership requires members to be 18 or older.');
     expect(seen).toEqual([]);
+  });
+
+  it('leaves the member signed out when the backend asks her to confirm her e-mail first', async () => {
+    const { repository } = await backend({
+      'POST /auth/v1/signup': () => json(backendUser({ full_name: 'Jane Doe' })),
+    });
+    const profile = await repository.signUp({
+      acceptedTerms: true,
+      dateOfBirth: '1990-02-03',
+      email: 'jane@example.com',
+      fullName: 'Jane Doe',
+      password: 'password1',
+    });
+    expect(profile).toBeNull();
+    expect(repository.currentProfile).toBeNull();
+    expect(SupabaseService.currentUser).toBeNull();
   });
 
   it('passes on a sign-up rejection with the backend message', async () => {
@@ -472,18 +488,17 @@ describe('AuthRepository with the backend', () => {
       expect(logs.lines).toEqual([`[AuthRepository] Supabase delete_my_account failed: ${logged}`]);
     });
 
-    it('fails, sending nothing, for the signed-in account once the backend has ended its session', async () => {
+    it('ends the session the backend ended: the member is signed out, and nothing can be erased in her name', async () => {
       const { seen, repository } = await signedIn(() => new Response(null, { status: 204 }));
+      const ended = jest.fn();
+      repository.onSessionEnded(ended);
       // As when the backend refuses the session's refresh: the client drops it.
       await supabase().auth.signOut({ scope: 'local' });
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(repository.currentProfile).toBeNull();
       seen.length = 0;
-      await expect(repository.deleteAccount()).rejects.toEqual(
-        new AuthException('Your account could not be deleted. Please try again.'),
-      );
+      await repository.deleteAccount();
       expect(seen.filter((r) => r.path.includes('rpc'))).toEqual([]);
-      expect(logs.lines).toEqual([
-        '[AuthRepository] Supabase delete_my_account failed: The session has ended',
-      ]);
     });
 
     it('sends nothing for a profile made on the phone, even beside a backend session', async () => {

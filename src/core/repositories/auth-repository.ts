@@ -10,7 +10,7 @@ import { DEMO_MEMBER, FALLBACK_BIRTH_DATE, NEW_MEMBER_SETTINGS } from '@/core/co
 import { profileFields, UserProfile } from '@/core/models/user-profile';
 import type { BackendClient } from '@/core/services/database';
 import { passwordResetLink } from '@/core/services/auth-links';
-import { supabase, SupabaseService } from '@/core/services/supabase-service';
+import { supabase, SupabaseService, type SessionEvent } from '@/core/services/supabase-service';
 import { AgeUtils } from '@/core/utils/age-utils';
 import { DateTime } from '@/core/utils/date-time';
 import { logError } from '@/core/utils/log';
@@ -40,6 +40,8 @@ export const AuthMessages = {
   resetLinkInvalid:
     'This reset link has expired or was opened on another device. Please request a new one.',
   passwordNotChanged: 'Your password could not be changed. Please try again.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  confirmEmail: 'Check your e-mail to confirm your account, then sign in.',
 } as const;
 
 /** What a member signs in with, as typed. */
@@ -73,6 +75,12 @@ export interface AuthRepositoryOptions {
   forgetSession?: () => Promise<void>;
   /** The launch link a password reset mail leads to. */
   passwordResetLink?: () => string;
+  /** The backend member whose session the server ended before this start, if any. */
+  endedSessionMember?: () => string | null;
+  /** Hears the backend session's changes; returns the unsubscribe. */
+  sessionEvents?: (listener: (event: SessionEvent) => void) => () => void;
+  /** Notes the backend member signed in on this device (null: none). */
+  rememberMember?: (memberId: string | null) => Promise<void>;
 }
 
 /** A member's profile with the new-member settings; terms and privacy count as accepted at `acceptedAt`, if given. */
@@ -114,6 +122,12 @@ export class AuthRepository {
   private restoring: { user: User; profile: UserProfile } | null = null;
   /** The backend account the current profile is of; null for a profile made on the phone. */
   private backendAccountId: string | null = null;
+  private readonly rememberMember: (memberId: string | null) => Promise<void>;
+  /** True while the member's own sign-out runs: its end of the session is no news. */
+  private signingOut = false;
+  private readonly endedListeners = new Set<() => void>();
+  /** True when the app started after the server had ended the member's session. */
+  readonly sessionEndedAtStart: boolean = false;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.client = options.client ?? supabase;
@@ -122,6 +136,13 @@ export class AuthRepository {
     this.now = options.now ?? (() => DateTime.now());
     this.forgetSession = options.forgetSession ?? (() => SupabaseService.forgetSession());
     this.passwordResetLink = options.passwordResetLink ?? passwordResetLink;
+    this.rememberMember =
+      options.rememberMember ?? ((memberId) => SupabaseService.rememberMember(memberId));
+    if (this.isAvailable()) {
+      (options.sessionEvents ?? ((l) => SupabaseService.onSessionEvent(l)))((event) =>
+        this.followSession(event),
+      );
+    }
 
     // A session kept by the backend client from an earlier run: the app starts
     // as that member, never as the demo member over someone else's rows.
@@ -135,6 +156,15 @@ export class AuthRepository {
       this.backendAccountId = sessionUser.id;
       return;
     }
+    // The server ended the member's session since the last run: she signs in again.
+    const ended = this.isAvailable()
+      ? (options.endedSessionMember ?? (() => SupabaseService.endedSessionMember))()
+      : null;
+    if (ended) {
+      this.currentProfile = null;
+      this.sessionEndedAtStart = true;
+      return;
+    }
 
     const createdAt = this.now();
     this.currentProfile = memberProfile({
@@ -144,6 +174,22 @@ export class AuthRepository {
       ageVerifiedAt: createdAt,
       acceptedAt: createdAt,
     });
+  }
+
+  /** Hears that the backend ended the member's session on its own (a refused renewal, a revoked session). */
+  onSessionEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private followSession({ event, user }: SessionEvent): void {
+    if (event !== 'SIGNED_OUT' || user !== null || this.signingOut) return;
+    if (this.backendAccountId === null) return;
+    // Her changes stay queued under her id and go out after her next sign-in.
+    this.restoring = null;
+    this.currentProfile = null;
+    this.backendAccountId = null;
+    for (const listener of this.endedListeners) listener();
   }
 
   async login({ email, password }: Credentials): Promise<UserProfile> {
@@ -165,6 +211,7 @@ export class AuthRepository {
           const profile = await this.backendProfile(client, data.user, email, trimmedEmail);
           this.currentProfile = profile;
           this.backendAccountId = data.user.id;
+          await this.rememberMember(data.user.id);
           return profile;
         }
       } catch (error) {
@@ -265,13 +312,17 @@ export class AuthRepository {
     return profile;
   }
 
+  /**
+   * Makes the member's account and signs her in. Returns null when the
+   * backend asks her to confirm her e-mail first: she is then signed out.
+   */
   async signUp({
     acceptedTerms,
     dateOfBirth,
     email,
     fullName,
     password,
-  }: SignUpDetails): Promise<UserProfile> {
+  }: SignUpDetails): Promise<UserProfile | null> {
     // The terms come first: an under-age member who has not accepted them hears about the terms.
     if (!acceptedTerms) throw new AuthException(AuthMessages.termsNotAccepted);
     const now = this.now();
@@ -300,9 +351,17 @@ export class AuthRepository {
           },
         });
         if (error) throw error;
+        if (data.user && !data.session) {
+          // The account waits for its e-mail to be confirmed: nobody is signed in.
+          this.restoring = null;
+          this.currentProfile = null;
+          this.backendAccountId = null;
+          return null;
+        }
         const profile = build(data.user?.id ?? this.newId());
         this.currentProfile = profile;
         this.backendAccountId = data.user?.id ?? null;
+        if (data.user) await this.rememberMember(data.user.id);
         return profile;
       } catch (error) {
         if (isAuthError(error)) throw authFailure(error, 'Supabase signup got no answer');
@@ -319,6 +378,8 @@ export class AuthRepository {
   async logout(): Promise<void> {
     this.restoring = null;
     if (this.isAvailable()) {
+      this.signingOut = true;
+      await this.rememberMember(null);
       try {
         // The local scope drops the session on this device before the server is asked.
         const { error } = await this.client().auth.signOut({ scope: 'local' });
@@ -330,6 +391,8 @@ export class AuthRepository {
         } catch {
           // Storage refused: the client has dropped the session already.
         }
+      } finally {
+        this.signingOut = false;
       }
     }
     this.currentProfile = null;
@@ -412,6 +475,7 @@ export class AuthRepository {
     this.restoring = null;
     this.currentProfile = profile;
     this.backendAccountId = user.id;
+    await this.rememberMember(user.id);
     return profile;
   }
 

@@ -12,7 +12,7 @@ import {
   FakePhoneCalendar,
   FakeReminders,
   idMaker,
-  MemoryStorage,
+  TestDevice,
 } from '@/test-support/calendar-repository-fakes';
 import { BACKEND_USER_ID, json, startFakeBackend, type Answer } from '@/test-support/fake-backend';
 
@@ -133,7 +133,7 @@ describe('random backend rows', () => {
           phoneCalendar: new FakePhoneCalendar([]),
           newId: idMaker('id'),
           now: () => NOW,
-          localStore: new MemoryStorage().store(),
+          store: new TestDevice().store(),
         });
         const events = await repository.getEvents({ from: FROM, to: TO });
         expect(logs.lines.length).toBeLessThanOrEqual(1);

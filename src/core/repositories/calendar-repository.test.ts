@@ -12,9 +12,13 @@ import {
   FakePhoneCalendar,
   FakeReminders,
   idMaker,
-  MemoryStorage,
   phoneEvent,
+  TestDevice,
 } from '@/test-support/calendar-repository-fakes';
+import { quotaExceeded } from '@/test-support/device-databases';
+
+import { LOCAL_MEMBER_ID, StoreWriteError } from './device-event-store';
+import { legacyStoreText, LOCAL_STORE_KEY, UNREADABLE_STORE_KEY } from './legacy-local-store';
 
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);
@@ -25,9 +29,9 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const local = (text: string) => DateTime.parse(text);
 
 async function setup(
-  options: { newId?: () => string; now?: () => DateTime; storage?: MemoryStorage } = {},
+  options: { newId?: () => string; now?: () => DateTime; device?: TestDevice } = {},
 ) {
-  const storage = options.storage ?? new MemoryStorage();
+  const device = options.device ?? new TestDevice();
   const calls: string[] = [];
   const reminders = new FakeReminders(calls);
   const phone = new FakePhoneCalendar(calls);
@@ -40,11 +44,11 @@ async function setup(
     phoneCalendar: phone,
     newId: options.newId ?? idMaker(),
     now: options.now ?? (() => NOW),
-    localStore: storage.store(),
+    store: device.store(),
   });
   await repository.ready;
   calls.length = 0;
-  return { repository, calls, phone, storage };
+  return { repository, calls, phone, device };
 }
 
 function draft(fields: Partial<ConstructorParameters<typeof CalendarEvent>[0]> = {}) {
@@ -311,31 +315,6 @@ describe('CalendarRepository changes without the backend', () => {
     expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3']);
     expect(calls).toEqual(['cancel device-123', 'delete device-123']);
   });
-
-  it("removes one member's local events and their notifications, and no one else's", async () => {
-    const { repository, calls } = await setup({ newId: idMaker('seed') });
-    await repository.createEvent(draft({ id: 'a-1', userId: 'member-a' }));
-    await repository.createEvent(draft({ id: 'b-1', userId: 'member-b' }));
-    await repository.createEvent(
-      draft({ id: 'a-2', userId: 'member-a', recurrenceType: RecurrenceType.weekly }),
-    );
-    calls.length = 0;
-
-    await repository.deleteLocalEventsOf('member-a');
-    expect(repository.localEvents.map((e) => `${e.userId} ${e.id}`)).toEqual([
-      'demo-user seed-1',
-      'demo-user seed-2',
-      'demo-user seed-3',
-      'member-b b-1',
-    ]);
-    // Only the notifications go; the phone calendar is not asked.
-    expect(calls).toEqual(['cancel a-1', 'cancel a-2']);
-
-    calls.length = 0;
-    await repository.deleteLocalEventsOf('member-a');
-    expect(calls).toEqual([]);
-    expect(repository.localEvents).toHaveLength(4);
-  });
 });
 
 describe('CalendarRepository.syncPhoneCalendar', () => {
@@ -384,13 +363,13 @@ describe('CalendarRepository.syncPhoneCalendar', () => {
   );
 });
 
-describe('CalendarRepository local store on the device', () => {
-  /** A new repository over the same storage: the app started again. */
-  const restart = (storage: MemoryStorage, now = () => NOW) =>
-    setup({ storage, now, newId: idMaker('run2') });
+describe('CalendarRepository on the device', () => {
+  /** A new repository over the same device: the app started again. */
+  const restart = (device: TestDevice, now = () => NOW) =>
+    setup({ device, now, newId: idMaker('run2') });
 
   it('keeps what the member made across a restart and puts the starter events in only once', async () => {
-    const { repository, storage } = await setup();
+    const { repository, device } = await setup();
     const created = await repository.createEvent(
       draft({
         id: 'fitting',
@@ -406,7 +385,7 @@ describe('CalendarRepository local store on the device', () => {
     );
     await repository.deleteEvent('id-3');
 
-    const again = await restart(storage);
+    const again = await restart(device);
     expect(again.repository.localEvents).toEqual(repository.localEvents);
     expect(again.repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'fitting']);
     expect(again.repository.localEvents[2]).toEqual(created);
@@ -417,44 +396,17 @@ describe('CalendarRepository local store on the device', () => {
     // Deleting every starter event does not bring them back either.
     await again.repository.deleteEvent('id-1');
     await again.repository.deleteEvent('id-2');
-    const third = await restart(storage);
+    const third = await restart(device);
     expect(third.repository.localEvents.map((e) => e.id)).toEqual(['fitting']);
     expect(logs.lines).toEqual([]);
   });
 
-  it('stores the newest list after changes all through a long store, and reads it back as it was', async () => {
-    const { repository, storage } = await setup();
-    for (let i = 0; i < 600; i++) {
-      await repository.createEvent(draft({ id: `e${i}`, title: `Event ${i}` }));
-    }
-    // Edits and deletes at both ends and inside, across the runs the text is kept in.
-    const moved = Duration.of({ hours: 2 });
-    for (const id of ['id-1', 'e0', 'e255', 'e256', 'e599']) {
-      const stored = repository.localEvents.find((e) => e.id === id) as CalendarEvent;
-      await repository.updateEvent(
-        stored.copyWith({ startAt: stored.startAt.add(moved), endAt: stored.endAt.add(moved) }),
-      );
-    }
-    for (const id of ['id-3', 'e1', 'e300', 'e598']) await repository.deleteEvent(id);
-    await repository.createEvent(draft({ id: 'last' }));
-
-    const again = await restart(storage);
-    expect(again.repository.localEvents).toEqual(repository.localEvents);
-    expect(again.repository.localEvents).toHaveLength(3 + 600 - 4 + 1);
-    const ids = (events: readonly CalendarEvent[]) => events.map((e) => e.id);
-    expect(ids(await again.repository.getEvents({ from: FROM, to: TO }))).toEqual(
-      ids(await repository.getEvents({ from: FROM, to: TO })),
-    );
-    expect(logs.lines).toEqual([]);
-  });
-
-  it('writes the entry in the shared row form', async () => {
-    const { repository, storage } = await setup();
+  it('writes one row per event in the shared row form, and a change writes only its own row', async () => {
+    const { repository, device } = await setup();
     await repository.createEvent(draft({ id: 'fitting', title: '  Fitting ' }));
-    const stored = storage.stored();
-    expect(stored).toMatchObject({ version: 1, seeded: true, pending: [] });
-    expect(stored.events.map((row) => row.id)).toEqual(['id-1', 'id-2', 'id-3', 'fitting']);
-    expect(stored.events[1]).toEqual({
+    const rows = device.rowsOf(LOCAL_MEMBER_ID);
+    expect(rows.map((row) => row.id)).toEqual(['id-1', 'id-2', 'id-3', 'fitting']);
+    expect(rows[1]).toEqual({
       id: 'id-2',
       user_id: 'demo-user',
       title: 'Weekly Production Alignment',
@@ -472,113 +424,159 @@ describe('CalendarRepository local store on the device', () => {
       recurrence_interval: 1,
     });
     // The title stays as typed on the device.
-    expect(stored.events[3]).toMatchObject({
+    expect(rows[3]).toMatchObject({
       title: '  Fitting ',
       event_reminders: [{ minutes_before: 15 }],
     });
+
+    for (let i = 0; i < 300; i++) await repository.createEvent(draft({ id: `e${i}` }));
+    device.database.transactions.length = 0;
+    await repository.updateEvent(repository.localEvents[150].copyWith({ startAt: NOW }));
+    await repository.deleteEvent('e7');
+    expect(device.database.transactions.map((tx) => tx.map((w) => w.kind))).toEqual([
+      ['putEvent'],
+      ['deleteEvent'],
+    ]);
   });
 
-  it('reads an entry seeded from outside, without adding the starter events', async () => {
-    const storage = new MemoryStorage();
-    storage.items.set(
-      'brivanta365.calendar.local-store',
+  it('moves the earlier single entry in once, with its queue, refused list and owners, then removes it', async () => {
+    const mine = draft({ id: 'mine', userId: 'jane' });
+    const demo = draft({ id: 'demo', userId: 'demo-user' });
+    const other = draft({ id: 'other', userId: 'bob' });
+    const device = new TestDevice().seedLegacy(
+      legacyStoreText({
+        events: [mine, demo, other],
+        pending: [{ change: 'delete', userId: 'jane', eventId: 'gone' }],
+        refused: [{ userId: 'jane', eventId: 'kept', deleted: false }],
+      }),
+    );
+    const store = device.store({
+      legacyOwnerOf: (id) => (id === 'jane' ? 'jane' : LOCAL_MEMBER_ID),
+    });
+    await store.load();
+    expect(store.eventsOf('jane').toList()).toEqual([mine]);
+    expect(store.eventsOf(LOCAL_MEMBER_ID).toList()).toEqual([demo, other]);
+    expect(store.outbox.map((entry) => entry.change)).toEqual([
+      { change: 'delete', userId: 'jane', eventId: 'gone' },
+    ]);
+    expect(store.refused).toEqual([{ userId: 'jane', eventId: 'kept', deleted: false }]);
+    // Seeded, so no starter event joins them.
+    expect(store.seeded).toBe(true);
+    expect(device.legacy.items.has(LOCAL_STORE_KEY)).toBe(false);
+
+    // An entry left behind (its removal failed) is removed, not moved a second time.
+    device.seedLegacy(legacyStoreText({ events: [mine, demo, other] }));
+    const text = device.legacy.items.get(LOCAL_STORE_KEY) as string;
+    device.database.transactions.length = 0;
+    const fresh = new TestDevice();
+    fresh.seedLegacy(text);
+    fresh.legacy.failRemove = new Error('storage busy');
+    const first = fresh.store();
+    await first.load();
+    fresh.legacy.failRemove = null;
+    const second = fresh.store();
+    await second.load();
+    expect(
+      second
+        .eventsOf(LOCAL_MEMBER_ID)
+        .toList()
+        .map((e) => e.id),
+    ).toEqual(['mine', 'demo', 'other']);
+    expect(fresh.database.rows('events')).toHaveLength(3);
+    expect(fresh.legacy.items.has(LOCAL_STORE_KEY)).toBe(false);
+  });
+
+  it('leaves the earlier entry in place when the database refuses the move, and moves it at the next start', async () => {
+    const text = legacyStoreText({ events: [draft({ id: 'kept' })] });
+    const device = new TestDevice().seedLegacy(text);
+    device.database.failWrites = quotaExceeded();
+    const { repository } = await setup({ device });
+    // Shown for this run, but no change can be kept.
+    expect(repository.localEvents.map((e) => e.id)).toEqual(['kept']);
+    await expect(repository.createEvent(draft({ id: 'new' }))).rejects.toEqual(
+      new StoreWriteError(null),
+    );
+    expect(device.legacy.items.get(LOCAL_STORE_KEY)).toBe(text);
+
+    device.database.failWrites = null;
+    const again = await restart(device);
+    expect(again.repository.localEvents.map((e) => e.id)).toEqual(['kept']);
+    expect(device.legacy.items.has(LOCAL_STORE_KEY)).toBe(false);
+  });
+
+  it('sets every unreadable piece aside whole, each copy kept, loads the rest and tells the member once', async () => {
+    const broken = { id: 'broken', title: 'No start', end_at: '2026-03-05T16:00:00.000Z' };
+    const brokenChange = { change: 'create', user_id: 'jane', event_id: 'x', row: { id: 'x' } };
+    const device = new TestDevice().seedLegacy(
       JSON.stringify({
         version: 1,
         seeded: true,
         events: [
-          {
-            id: 'seeded-1',
-            user_id: 'demo-user',
-            title: 'Seeded',
-            start_at: '2026-03-05T15:00:00.000Z',
-            end_at: '2026-03-05T16:00:00.000Z',
-            all_day: false,
-            location: '',
-            notes: null,
-            category: 'Work',
-            color_key: '#0066FF',
-            recurrence_type: 'never',
-            created_at: '2026-03-01T10:00:00.000Z',
-            updated_at: '2026-03-01T10:00:00.000Z',
-            event_reminders: [{ minutes_before: 10 }],
-          },
+          broken,
+          JSON.parse(legacyStoreText({ events: [draft({ id: 'fine' })] })).events[0],
         ],
-        pending: [],
+        pending: [brokenChange],
       }),
     );
-    const { repository } = await setup({ storage });
-    expect(repository.localEvents).toHaveLength(1);
-    expect(repository.localEvents[0]).toMatchObject({ id: 'seeded-1', location: undefined });
-    expect(repository.localEvents[0].reminders).toEqual([new EventReminder({ minutesBefore: 10 })]);
-    expect((await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id)).toEqual([
-      'seeded-1',
+    device.legacy.items.set(UNREADABLE_STORE_KEY, 'set aside by an earlier version');
+    const notices: string[] = [];
+    const { repository } = await setup({ device });
+    repository.onNotice((text) => notices.push(text));
+    expect(repository.localEvents.map((e) => e.id)).toEqual(['fine']);
+    expect(notices).toEqual(['Some saved events could not be read. They are kept on this device.']);
+    const aside = await device.database.readAside();
+    expect(aside.map((a) => [a.kind, a.body])).toEqual([
+      ['event', JSON.stringify(broken)],
+      ['outbox', JSON.stringify(brokenChange)],
+      ['legacy-store', 'set aside by an earlier version'],
     ]);
+    expect(logs.lines[0]).toBe(
+      '[CalendarRepository] Local store notice: event set aside: Invalid events row: "start_at" is missing',
+    );
+
+    // An entry that is no store at all, and a row of the database gone bad, later on.
+    device.seedLegacy('{"version": 1, "events": [');
+    device.database.sqlite.db.exec(`UPDATE events SET row = '{"id":' WHERE id = 'fine'`);
+    const later: string[] = [];
+    const again = await restart(device);
+    again.repository.onNotice((text) => later.push(text));
+    expect(again.repository.localEvents).toEqual([]);
+    expect(later).toHaveLength(1);
+    expect((await device.database.readAside()).map((a) => [a.kind, a.body])).toEqual([
+      ...aside.map((a) => [a.kind, a.body]),
+      ['event', '{"id":'],
+      ['legacy-store', '{"version": 1, "events": ['],
+    ]);
+    // Nothing is set aside twice, and the member hears of it no more.
+    const third: string[] = [];
+    (await restart(device)).repository.onNotice((text) => third.push(text));
+    expect(third).toEqual([]);
   });
 
-  it('sets an unreadable row aside with a log line and writes it back unchanged', async () => {
-    const storage = new MemoryStorage();
-    const broken = { id: 'broken', title: 'No start', end_at: '2026-03-05T16:00:00.000Z' };
-    storage.items.set(
-      'brivanta365.calendar.local-store',
-      JSON.stringify({ version: 1, seeded: true, events: [broken], pending: [] }),
+  it('keeps nothing the device refused: the change fails, is not shown, and nothing is queued', async () => {
+    const { repository, device } = await setup();
+    const before = repository.localEvents;
+    device.database.failWrites = quotaExceeded();
+    await expect(repository.createEvent(draft({ id: 'new' }))).rejects.toThrow(
+      'This change could not be saved on this device.',
     );
-    const { repository } = await setup({ storage });
-    expect(repository.localEvents).toEqual([]);
-    await repository.createEvent(draft({ id: 'fitting' }));
-    expect(storage.stored().events.map((row) => row.id)).toEqual(['fitting', 'broken']);
-    expect(storage.stored().events[1]).toEqual(broken);
-    expect(logs.lines).toEqual([
-      '[CalendarRepository] Local store notice: event "broken" kept aside: Invalid events row: "start_at" is missing',
-    ]);
-  });
-
-  it('starts afresh from an entry that is not a store, keeping its text under another key', async () => {
-    const storage = new MemoryStorage();
-    storage.items.set('brivanta365.calendar.local-store', '{"version": 1, "events": [');
-    const { repository } = await setup({ storage });
-    expect(repository.localEvents.map((e) => e.title)).toEqual([
-      'Brivanta 365 Launch Event',
-      'Weekly Production Alignment',
-      'January Samurai Gallery Preview',
-    ]);
-    expect(storage.items.get('brivanta365.calendar.local-store.unreadable')).toBe(
-      '{"version": 1, "events": [',
+    await expect(repository.deleteEvent('id-1')).rejects.toBeInstanceOf(StoreWriteError);
+    expect(repository.localEvents).toEqual(before);
+    expect((await repository.getEvents({ from: FROM, to: TO })).map((e) => e.id)).not.toContain(
+      'new',
     );
-    expect(storage.stored().seeded).toBe(true);
-    expect(logs.lines).toHaveLength(1);
-    expect(logs.lines[0]).toMatch(
-      /^\[CalendarRepository\] Local store unreadable, starting afresh: SyntaxError: /,
-    );
-  });
-
-  it('writes nothing over a store it could not read, and logs a failed write', async () => {
-    const storage = new MemoryStorage();
-    storage.items.set('brivanta365.calendar.local-store', 'kept as it is');
-    storage.failGet = new Error('disk busy');
-    const { repository } = await setup({ storage });
-    await repository.createEvent(draft({ id: 'fitting' }));
-    expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'fitting']);
-    expect(storage.items.get('brivanta365.calendar.local-store')).toBe('kept as it is');
-
-    const writable = new MemoryStorage();
-    const second = await setup({ storage: writable });
-    writable.failSet = new Error('disk full');
-    await second.repository.deleteEvent('id-1');
-    expect(second.repository.localEvents).toHaveLength(2);
-    expect(logs.lines).toEqual([
-      '[CalendarRepository] Local store load error, changes kept for this run only: disk busy',
-      '[CalendarRepository] Local store save error: disk full',
-    ]);
+    device.database.failWrites = null;
+    expect(device.outbox()).toEqual([]);
   });
 
   it('lets every operation wait for the load', async () => {
-    const storage = new MemoryStorage();
+    const device = new TestDevice();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const getItem = storage.getItem.bind(storage);
-    storage.getItem = async (key) => {
+    const readAll = device.database.readAll.bind(device.database);
+    device.database.readAll = async () => {
       await gate;
-      return getItem(key);
+      return readAll();
     };
     const repository = new CalendarRepository({
       isAvailable: () => false,
@@ -586,7 +584,7 @@ describe('CalendarRepository local store on the device', () => {
       phoneCalendar: new FakePhoneCalendar(),
       newId: idMaker(),
       now: () => NOW,
-      localStore: storage.store(),
+      store: device.store(),
     });
     const listed = repository.getEvents({ from: FROM, to: TO });
     const created = repository.createEvent(draft({ id: 'early' }));
@@ -607,7 +605,7 @@ describe('CalendarRepository reminders of all stored events', () => {
       phoneCalendar: phone,
       newId: idMaker(),
       now: () => NOW,
-      localStore: new MemoryStorage().store(),
+      store: new TestDevice().store(),
     });
     phone.events = [phoneEvent('1', 'Dentist', local('2026-03-05T08:00'))];
     await repository.syncPhoneCalendar();
@@ -621,47 +619,56 @@ describe('CalendarRepository reminders of all stored events', () => {
   });
 });
 
-describe('CalendarRepository.deleteLocalEventsOf', () => {
-  it("removes the member's events and waiting changes, withdraws their reminders, and keeps everyone else's", async () => {
-    const storage = new MemoryStorage();
-    let signedIn: string | null = 'member-1';
+describe('CalendarRepository members on one device', () => {
+  it('erases every event of the local member, starter events included, for good', async () => {
+    const { repository, device, calls } = await setup();
+    await repository.createEvent(draft({ id: 'mine', userId: 'local-profile-7' }));
+    calls.length = 0;
+    await repository.eraseMemberEvents();
+    expect(repository.localEvents).toEqual([]);
+    expect(calls).toEqual(['cancel id-1', 'cancel id-2', 'cancel id-3', 'cancel mine']);
+    const again = await setup({ device, newId: idMaker('run2') });
+    expect(again.repository.localEvents).toEqual([]);
+  });
+
+  it("lists only the signed-in member's events, and forgets a member who left once nothing of hers waits", async () => {
+    const device = new TestDevice();
+    let signedIn: string | null = 'jane';
     let online = false;
-    const calls: string[] = [];
     const repository = new CalendarRepository({
       isAvailable: () => true,
       currentUserId: () => signedIn,
-      // Every backend call fails as a lost connection would.
+      sessionUsable: () => online,
       client: () => {
-        if (!online) throw new TypeError('Network request failed');
         throw new Error('must not be asked');
       },
-      reminders: new FakeReminders(calls),
+      reminders: new FakeReminders(),
       phoneCalendar: new FakePhoneCalendar(),
       newId: idMaker(),
       now: () => NOW,
-      localStore: storage.store(),
+      store: device.store(),
     });
-    await repository.createEvent(draft({ id: 'mine', userId: 'member-1' }));
-    // Made offline by the editor with the demo owner, but queued for the member.
-    await repository.createEvent(draft({ id: 'queued' }));
-    signedIn = 'member-2';
-    await repository.createEvent(draft({ id: 'theirs', userId: 'member-2' }));
-    signedIn = null;
-    calls.length = 0;
-    logs.lines.length = 0;
+    const titles = async () =>
+      (await repository.getEvents({ from: FROM, to: TO })).map((e) => e.title);
+    await repository.createEvent(draft({ id: 'clinic', userId: 'jane', title: 'Jane clinic' }));
+    expect(await titles()).toEqual(['Jane clinic']);
 
-    await repository.deleteLocalEventsOf('member-1');
-    expect(repository.localEvents.map((e) => e.id)).toEqual(['id-1', 'id-2', 'id-3', 'theirs']);
-    expect(calls).toEqual(['cancel mine', 'cancel queued']);
-    expect(storage.stored().pending.map((c) => [c.user_id, c.event_id])).toEqual([
-      ['member-2', 'theirs'],
-    ]);
-    // Nothing of member-1 is sent when they sign in again.
+    // Jane leaves with her change unsent: hidden from everyone else, kept for her.
+    signedIn = null;
+    await repository.forgetMember('jane');
+    expect(await titles()).not.toContain('Jane clinic');
+    signedIn = 'bob';
+    expect(await titles()).toEqual([]);
+    signedIn = null;
+    expect(device.rowsOf('jane').map((r) => r.id)).toEqual(['clinic']);
+
+    // Once her queue is empty, leaving takes her copies off the device.
+    signedIn = 'jane';
     online = true;
-    signedIn = 'member-1';
-    await repository.getEvents({ from: FROM, to: TO });
-    expect(logs.lines).toEqual([
-      '[CalendarRepository] Supabase getEvents fallback to local: must not be asked',
-    ]);
+    device.database.sqlite.db.exec('DELETE FROM outbox');
+    signedIn = null;
+    await repository.forgetMember('jane');
+    expect(device.rowsOf('jane')).toEqual([]);
+    void online;
   });
 });

@@ -17,18 +17,18 @@ import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
 import { newUuid } from '@/core/utils/uuid';
 
-import { EventTable } from './event-table';
-import { sendChange, type SendFailure, type SendOutcome } from './event-writes';
+import { readBackendRange } from './backend-range';
 import {
-  eventFromRow,
-  eventFromStoredRow,
-  LocalEventStore,
-  storedRowOf,
-  type PendingChange,
-  type RefusedChange,
-  type StoredRow,
-} from './local-event-store';
+  DeviceEventStore,
+  LOCAL_MEMBER_ID,
+  StoreMessages,
+  type StoreTransaction,
+} from './device-event-store';
+import { overlayBackendRows } from './event-overlay';
+import type { EventTable } from './event-table';
+import { Outbox } from './outbox';
 import { RangeOccurrences } from './range-occurrences';
+import { storedRowOf } from './stored-rows';
 
 /** The reminders an event gets as local notifications. Never fails. */
 export interface ReminderScheduler {
@@ -58,11 +58,22 @@ export class SpecialDate {
   }
 }
 
+export const CalendarMessages = {
+  ...StoreMessages,
+  deletedElsewhere: 'This event was deleted on another device.',
+} as const;
+
 export interface CalendarRepositoryOptions {
   /** Whether the backend client is set up, read on every call. */
   isAvailable?: () => boolean;
   /** The backend id of the signed-in member, or null; read on every call. */
   currentUserId?: () => string | null;
+  /**
+   * Whether the member's session can be used for a request now (its token
+   * has not run out); without one, reads answer from the device at once and
+   * changes wait. Read on every call.
+   */
+  sessionUsable?: () => boolean;
   /** The backend client, read on every call that uses it. */
   client?: () => BackendClient;
   reminders?: ReminderScheduler;
@@ -70,49 +81,53 @@ export interface CalendarRepositoryOptions {
   /** Maker of UUID version 4 ids. */
   newId?: () => string;
   now?: () => DateTime;
-  /** The device storage of the local store. */
-  localStore?: LocalEventStore;
+  /** The calendar's store on the device. */
+  store?: DeviceEventStore;
 }
 
 const TAG = 'CalendarRepository';
-const EVENTS_SELECT = '*, event_reminders(minutes_before)';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 
+/** The backend's filter of a range read: rows that may have occurrences in it. */
+function readCovers(event: CalendarEvent, fromUs: number, toUs: number): boolean {
+  if (event.id.startsWith(DEVICE_EVENT_PREFIX)) return false; // the phone's own, never the backend's
+  return (
+    (event.endAt.microsecondsSinceEpoch >= fromUs ||
+      event.recurrenceType !== RecurrenceType.never) &&
+    event.startAt.microsecondsSinceEpoch <= toUs
+  );
+}
+
 /**
- * The one store of calendar events. Each call decides on its own whether the
- * backend is in use (the client is set up and a member is signed in with it);
- * otherwise, and whenever the backend fails, it works on the local store,
- * which is kept on the device: loaded when the repository is made (every
- * operation waits for that), given the starter events on the first run only,
- * and saved after every change.
- * Every list it returns has its repeating events expanded and the phone's own
- * events added. After each change the event's notifications and its copy in
- * the phone calendar are brought in line.
+ * The one store of calendar events. Every event lives in the device store
+ * under its member: the backend member's id while one is signed in, the
+ * local member's otherwise, and only the current member's events are ever
+ * listed, planned or exported. A change is stored on the device first and
+ * queued for the backend in the same transaction; the queue is sent in
+ * order, and every backend read is laid over the device's copy, the
+ * member's unsent changes winning. Every list has its repeating events
+ * expanded and the phone's own events added. After each change the event's
+ * notifications and its copy in the phone calendar are brought in line.
  */
 export class CalendarRepository {
-  /** The local store's events by id, in store order; a list handed out never changes under its reader. */
-  private readonly table = new EventTable();
-  /** The local store's occurrences over the range asked last, followed change by change. */
-  private occurrences: RangeOccurrences | null = null;
+  /** The occurrences of the range asked last, for one member's events, followed change by change. */
+  private occurrences: { table: EventTable; list: RangeOccurrences } | null = null;
   /** The stored events last handed to the reminder planner, and those of them it plans. */
   private planned: { from: readonly CalendarEvent[]; own: CalendarEvent[] } | null = null;
-  /** Changes the backend has not received, oldest first; each list is replaced as a whole. */
-  private pending: readonly PendingChange[] = [];
-  /** Changes the backend refused for good: the device's copy is shown over its rows. */
-  private refused: readonly RefusedChange[] = [];
-  /** Ids of events made offline, to the ids the backend gave them in this run. */
-  private readonly renamed = new Map<string, string>();
-  private writes: Promise<unknown> = Promise.resolve();
   private special: readonly SpecialDate[] = [];
-  /** False when the device storage could not be read: then nothing is written over it this run. */
-  private persistent = true;
-  private readonly store: LocalEventStore;
-  /** Settles once the local store is loaded; never fails. */
+  private readonly store: DeviceEventStore;
+  private readonly outbox: Outbox;
+  private readonly changeListeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(text: string) => void>();
+  /** Messages for the member said before anyone listened. */
+  private unheard: string[] = [];
+  /** Settles once the device store is loaded; never fails. */
   readonly ready: Promise<void>;
 
   private readonly isAvailable: () => boolean;
   private readonly currentUserId: () => string | null;
+  private readonly sessionUsable: () => boolean;
   private readonly client: () => BackendClient;
   private readonly reminders: ReminderScheduler;
   private readonly phoneCalendar: PhoneCalendarBridge;
@@ -122,50 +137,46 @@ export class CalendarRepository {
   constructor(options: CalendarRepositoryOptions = {}) {
     this.isAvailable = options.isAvailable ?? (() => SupabaseService.isAvailable);
     this.currentUserId = options.currentUserId ?? (() => SupabaseService.currentUser?.id ?? null);
+    this.sessionUsable = options.sessionUsable ?? (() => SupabaseService.sessionUsable);
     this.client = options.client ?? supabase;
     this.reminders = options.reminders ?? NotificationService.instance;
     this.phoneCalendar = options.phoneCalendar ?? DeviceCalendarService.instance;
     this.newId = options.newId ?? (() => newUuid());
     this.now = options.now ?? (() => DateTime.now());
-    this.store = options.localStore ?? new LocalEventStore();
-    this.ready = this._loadLocalStore();
+    this.store =
+      options.store ??
+      new DeviceEventStore({
+        // Rows of the earlier store that carry the kept session's member are hers.
+        legacyOwnerOf: (userId) =>
+          userId !== '' && userId === this.backendMemberId() ? userId : LOCAL_MEMBER_ID,
+      });
+    this.outbox = new Outbox({
+      store: this.store,
+      client: () => this.client(),
+      onGone: () => this.tell(CalendarMessages.deletedElsewhere),
+    });
+    this.ready = this._load();
   }
 
-  private async _loadLocalStore(): Promise<void> {
+  private async _load(): Promise<void> {
     try {
-      await this._readLocalStore();
+      const load = await this.store.load();
+      for (const problem of load.problems) logLine(`[${TAG}] Local store notice: ${problem}`);
+      if (load.setAside > 0) this.tell(CalendarMessages.setAside);
+      if (!this.store.seeded && this.store.writeFailure === null) {
+        await this.store.commit({
+          putEvents: this._starterEvents().map((event) => ({ owner: LOCAL_MEMBER_ID, event })),
+          meta: DeviceEventStore.seededMeta,
+        });
+      }
     } catch (error) {
-      // Not expected (reading catches its own failures); the app goes on with what was read.
+      // Loading catches its own failures; a refused first write leaves the store empty.
       logError(TAG, 'Local store load error', error);
     }
-  }
-
-  private async _readLocalStore(): Promise<void> {
-    const result = await this.store.load();
-    let seeded = false;
-    switch (result.kind) {
-      case 'loaded':
-        for (const problem of result.store.problems)
-          logLine(`[${TAG}] Local store notice: ${problem}`);
-        this.table.replaceAll(result.store.events);
-        this.pending = result.store.pending;
-        this.refused = result.store.refused;
-        seeded = result.store.seeded;
-        break;
-      case 'unreadable':
-        logError(TAG, 'Local store unreadable, starting afresh', result.error);
-        break;
-      case 'failed':
-        logError(TAG, 'Local store load error, changes kept for this run only', result.error);
-        this.persistent = false;
-        break;
-      case 'empty':
-        break;
-    }
-    if (!seeded) {
-      this.table.replaceAll([...this._seedStarterEvents(), ...this.table.toList()]);
-      await this._saveLocalStore();
-    }
+    this.store.onExternalChange((owners) => {
+      if (owners.size === 0 || owners.has(this.owner())) this.changed();
+    });
+    this.store.followOtherTabs();
     this.special = [
       new SpecialDate({
         id: this.newId(),
@@ -175,24 +186,53 @@ export class CalendarRepository {
     ];
   }
 
-  /** Writes the local store to the device; a failure is logged and the store stays in memory. */
-  private async _saveLocalStore(): Promise<void> {
-    if (!this.persistent) return;
-    try {
-      // Read when the write starts: the table then stands as the newest change left it.
-      await this.store.save(() => ({
-        events: this.table,
-        pending: this.pending,
-        refused: this.refused,
-      }));
-    } catch (error) {
-      logError(TAG, 'Local store save error', error);
-    }
+  // -------------------------------------------------------------------------
+  // Listeners
+  // -------------------------------------------------------------------------
+
+  /** Hears that the current member's events changed without a call of the listener's own. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
-  /** The stored events in store order, as they stand now. */
+  /** Hears messages for the member (a change lost to another device, data set aside). */
+  onNotice(listener: (text: string) => void): () => void {
+    this.noticeListeners.add(listener);
+    const unheard = this.unheard;
+    this.unheard = [];
+    for (const text of unheard) listener(text);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
+  }
+
+  private tell(text: string): void {
+    if (this.noticeListeners.size === 0) this.unheard.push(text);
+    for (const listener of this.noticeListeners) listener(text);
+  }
+
+  // -------------------------------------------------------------------------
+  // Whose events
+  // -------------------------------------------------------------------------
+
+  /** The member's backend id when one is signed in to the backend, otherwise null. */
+  private backendMemberId(): string | null {
+    if (!this.isAvailable()) return null;
+    const id = this.currentUserId();
+    return id === null || id === '' ? null : id;
+  }
+
+  /** Whose events this call sees and changes. */
+  private owner(): string {
+    return this.backendMemberId() ?? LOCAL_MEMBER_ID;
+  }
+
+  /** The current member's events on the device, in store order, as they stand now. */
   get localEvents(): readonly CalendarEvent[] {
-    return this.table.toList();
+    return this.store.eventsOf(this.owner()).toList();
   }
 
   /** The dates the app marks; kept for the run, shown nowhere yet. */
@@ -200,7 +240,7 @@ export class CalendarRepository {
     return this.special;
   }
 
-  private _seedStarterEvents(): CalendarEvent[] {
+  private _starterEvents(): CalendarEvent[] {
     const seededAt = this.now();
     const today = seededAt.startOfLocalDay();
     return starterEvents.map(
@@ -222,61 +262,52 @@ export class CalendarRepository {
     );
   }
 
-  /** The member's backend id when the backend is in use for this call, otherwise null. */
-  private backendUserId(): string | null {
-    if (!this.isAvailable()) return null;
-    const id = this.currentUserId();
-    return id === null || id === '' ? null : id;
-  }
-
-  /** The id an event is stored under now: an event made offline takes the backend's id once it is written. */
-  private currentId(id: string): string {
-    return this.renamed.get(id) ?? id;
-  }
+  // -------------------------------------------------------------------------
+  // Reading
+  // -------------------------------------------------------------------------
 
   /**
-   * The events between `from` and `to`: the member's backend rows when there
-   * are any, with the changes the backend has not received or refused laid
-   * over them; otherwise the local store. Repeating events are expanded into
-   * their occurrences, sorted by start; then the phone's events not already
-   * listed follow, in the phone's order. Changes waiting for the backend are
-   * sent first, in order.
+   * The current member's events between `from` and `to`. For a backend
+   * member, her waiting changes are sent first and the backend's rows of the
+   * range are read and laid over the device's copy; when the backend cannot
+   * be used (no usable session, no answer), the device answers. Repeating
+   * events are expanded into their occurrences, sorted by start; then the
+   * phone's events not already listed follow, in the phone's order.
    */
-  async getEvents({ from, to }: EventRange): Promise<CalendarEvent[]> {
+  async getEvents(range: EventRange): Promise<CalendarEvent[]> {
     await this.ready;
-    // The backend's rows when it answers with any; otherwise (null) the local store.
-    let source: readonly CalendarEvent[] | null = null;
-    const userId = this.backendUserId();
-    if (userId !== null) {
-      const stopped = await this._sendPending(userId);
+    const userId = this.backendMemberId();
+    if (userId !== null && this.sessionUsable()) {
+      const stopped = await this.outbox.send(userId);
       if (stopped?.unreachable) {
         // The queue's write got no answer, so the read would not either.
         logError(TAG, 'Supabase getEvents fallback to local', stopped.error);
       } else {
         if (stopped) logError(TAG, 'Supabase pending changes kept for later', stopped.error);
-        const rows = await this._readBackendRows(userId, from, to);
-        if (rows !== null && rows.length > 0) source = this._overlay(rows, userId);
+        await this._readBackend(userId, range);
       }
     }
+    return this.getDeviceEvents(range);
+  }
 
-    const local = source === null ? this._localOccurrences(from, to) : null;
-    const events = local
-      ? local.list()
-      : AppDateUtils.expandRecurringEvents(source ?? [], { from, to });
-    this._planReminders(source ?? this.table.toList());
-
+  /** The current member's events between `from` and `to` as the device holds them, with the phone's. */
+  async getDeviceEvents({ from, to }: EventRange): Promise<CalendarEvent[]> {
+    await this.ready;
+    const table = this.store.eventsOf(this.owner());
+    const local = this._occurrencesOf(table, from, to);
+    const events = local.list();
+    this._planReminders(table.toList());
     try {
       const phoneEvents = await this.phoneCalendar.importDeviceEvents({ from, to });
       if (phoneEvents.length > 0) {
         let listed: (id: string) => boolean;
-        if (local?.isCurrent()) {
+        if (local.isCurrent()) {
           listed = (id) => local.includesId(id);
         } else {
           const ids = new Set(events.map((event) => event.id));
           listed = (id) => ids.has(id);
         }
-        const found = phoneEvents.filter((phoneEvent) => !listed(phoneEvent.id));
-        for (const phoneEvent of found) events.push(phoneEvent);
+        for (const phoneEvent of phoneEvents) if (!listed(phoneEvent.id)) events.push(phoneEvent);
       }
     } catch (error) {
       logError(TAG, 'Phone calendar import notice', error);
@@ -284,81 +315,57 @@ export class CalendarRepository {
     return events;
   }
 
-  /** The local store's occurrences between `from` and `to`, kept for the next call over the same range. */
-  private _localOccurrences(from: DateTime, to: DateTime): RangeOccurrences {
+  /** Every stored event of the current member, unexpanded: the backend's when it answers, else the device's. */
+  async getStoredEvents(): Promise<CalendarEvent[]> {
+    await this.ready;
+    const userId = this.backendMemberId();
+    if (userId !== null && this.sessionUsable()) {
+      await this.outbox.send(userId);
+      await this._readBackend(userId, null);
+    }
+    return [...this.store.eventsOf(this.owner()).toList()];
+  }
+
+  private _occurrencesOf(table: EventTable, from: DateTime, to: DateTime): RangeOccurrences {
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
     const kept = this.occurrences;
-    if (kept && kept.fromUs === fromUs && kept.toUs === toUs) return kept;
-    this.occurrences = new RangeOccurrences(this.table, fromUs, toUs);
-    return this.occurrences;
+    if (kept && kept.table === table && kept.list.fromUs === fromUs && kept.list.toUs === toUs) {
+      return kept.list;
+    }
+    const list = new RangeOccurrences(table, fromUs, toUs);
+    this.occurrences = { table, list };
+    return list;
   }
 
-  /** The member's rows of the range, or null when the read failed (logged). */
-  private async _readBackendRows(
-    userId: string,
-    from: DateTime,
-    to: DateTime,
-  ): Promise<CalendarEvent[] | null> {
+  /** Reads the member's rows of the range and lays them over the device's copy; a failure is logged. */
+  private async _readBackend(userId: string, range: EventRange | null): Promise<void> {
+    let rows: CalendarEvent[];
     try {
-      // Repeating rows are read whatever the end of their first occurrence:
-      // a series that began long ago still has occurrences in the range.
-      const { data, error } = await this.client()
-        .from('events')
-        .select(EVENTS_SELECT)
-        .eq('user_id', userId)
-        .or(`end_at.gte.${from.toUtcIsoString()},recurrence_type.neq.${RecurrenceType.never}`)
-        .lte('start_at', to.toUtcIsoString())
-        .order('start_at', { ascending: true, nullsFirst: false });
-      if (error) throw error;
-      if (data !== null && !Array.isArray(data)) {
-        throw new Error('Invalid events answer: expected a list of rows');
-      }
-      const rows: unknown[] = data ?? [];
-      return rows.map(eventFromRow);
+      rows = await readBackendRange(this.client(), userId, range ?? undefined);
     } catch (error) {
       logError(TAG, 'Supabase getEvents fallback to local', error);
-      return null;
+      return;
     }
-  }
-
-  /**
-   * The backend's rows with this member's own word laid over them: first the
-   * changes the backend refused (shown as this device holds them), then the
-   * changes still waiting, in order. Creates and updates replace or add,
-   * deletes hide.
-   */
-  private _overlay(rows: readonly CalendarEvent[], userId: string): CalendarEvent[] {
-    const byId = new Map<string, CalendarEvent>();
-    for (const row of rows) byId.set(row.id, row);
-    if (this.refused.length === 0 && this.pending.length === 0) return [...byId.values()];
-    // With an id held twice, the later event wins, as in a map made from the list.
-    const held = this.table.hasDuplicates
-      ? new Map(this.table.toList().map((event) => [event.id, event]))
-      : this.table;
-    for (const refused of this.refused) {
-      if (refused.userId !== userId) continue;
-      const event = held.get(refused.eventId);
-      if (refused.deleted || !event) byId.delete(refused.eventId);
-      else byId.set(refused.eventId, event);
-    }
-    for (const change of this.pending) {
-      if (change.userId !== userId || change.change === 'reminders') continue;
-      if (change.change === 'delete') {
-        byId.delete(change.eventId);
-        continue;
-      }
-      const event = held.get(change.eventId) ?? this._eventOfRow(change.row);
-      if (event) byId.set(change.eventId, event);
-    }
-    return [...byId.values()];
-  }
-
-  private _eventOfRow(row: StoredRow): CalendarEvent | null {
+    // The member may have signed out while the read was on its way.
+    if (this.backendMemberId() !== userId) return;
+    const fromUs = range?.from.microsecondsSinceEpoch ?? -Infinity;
+    const toUs = range?.to.microsecondsSinceEpoch ?? Infinity;
+    const overlay = overlayBackendRows({
+      rows,
+      device: this.store.eventsOf(userId).toList(),
+      covers: (event) => readCovers(event, fromUs, toUs),
+      waiting: this.outbox.waiting(userId).map((entry) => entry.change),
+      refused: this.store.refused.filter((r) => r.userId === userId),
+    });
+    if (overlay.put.length === 0 && overlay.remove.length === 0) return;
     try {
-      return eventFromStoredRow(row);
-    } catch {
-      return null; // checked when the queue was read, so not expected
+      await this.store.commit({
+        putEvents: overlay.put.map((event) => ({ owner: userId, event })),
+        deleteEvents: overlay.remove.map((id) => ({ owner: userId, id })),
+      });
+    } catch (error) {
+      logError(TAG, 'Backend rows not kept on this device', error);
     }
   }
 
@@ -373,211 +380,70 @@ export class CalendarRepository {
   }
 
   // -------------------------------------------------------------------------
-  // The queue of changes for the backend
-  // -------------------------------------------------------------------------
-
-  /** Runs backend writes one at a time, in the order asked, so the queue is sent exactly once and in order. */
-  private _serially<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.writes.then(work);
-    this.writes = next.catch(() => undefined);
-    return next;
-  }
-
-  /**
-   * Puts a change at the end of the queue (stored before anything is sent),
-   * then sends the member's queue in order. Returns the failure that stopped
-   * the sending before this change got through, or null once it did or was
-   * refused for good (`onRefused` has then been told).
-   */
-  private async _queueAndSend(
-    change: PendingChange,
-    onRefused: (error: unknown) => void,
-  ): Promise<SendFailure | null> {
-    this.pending = [...this.pending, change];
-    await this._saveLocalStore();
-    return this._sendPending(change.userId, { change, onRefused });
-  }
-
-  /**
-   * Sends the member's waiting changes, oldest first, until the queue is
-   * empty or a change fails in a way that may pass (which stops the sending
-   * and is returned). A change the backend refuses for good leaves the queue
-   * with one log line (or through `own.onRefused` for the caller's own
-   * change), and the event stays as this device holds it.
-   */
-  private _sendPending(
-    userId: string,
-    own?: { change: PendingChange; onRefused: (error: unknown) => void },
-  ): Promise<SendFailure | null> {
-    return this._serially(async () => {
-      for (;;) {
-        const change = this.pending.find((entry) => entry.userId === userId);
-        if (!change) return null;
-        let client: BackendClient;
-        try {
-          client = this.client();
-        } catch (error) {
-          return { kind: 'failed', error, retry: true, unreachable: true } as const;
-        }
-        const outcome = await sendChange(client, change, userId);
-        const failure = await this._settle(change, outcome);
-        if (failure?.retry) return failure;
-        if (failure) {
-          if (change === own?.change) own.onRefused(failure.error);
-          else
-            logError(
-              TAG,
-              `Supabase refused a pending ${change.change} of ${change.eventId} for good, kept on this device`,
-              failure.error,
-            );
-        }
-      }
-    });
-  }
-
-  /**
-   * Brings the queue, the refused list and the local store in line with what
-   * became of a change, and stores them. Returns the failure, if any.
-   */
-  private async _settle(change: PendingChange, outcome: SendOutcome): Promise<SendFailure | null> {
-    let failure: SendFailure | null = null;
-    let replacement: PendingChange | null = null;
-    if (outcome.kind === 'failed') {
-      failure = outcome;
-    } else if (outcome.kind !== 'sent') {
-      this._adoptBackendId(change, outcome.saved);
-      if (outcome.kind === 'created-without-reminders') {
-        failure = outcome.failure;
-        replacement = {
-          change: 'reminders',
-          userId: change.userId,
-          eventId: outcome.saved.id,
-          minutes: outcome.saved.reminders.map((r) => r.minutesBefore),
-        };
-      }
-    }
-    const eventId = replacement?.eventId ?? this.currentId(change.eventId);
-    if (failure?.retry) {
-      // Still to send, in its place at the head of the queue.
-      if (replacement) this.pending = this.pending.map((c) => (c === change ? replacement : c));
-      await this._saveLocalStore();
-      return failure;
-    }
-    this.pending = this.pending.filter((c) => c !== change);
-    const others = this.refused.filter(
-      (r) => !(r.userId === change.userId && r.eventId === eventId),
-    );
-    if (failure && change.change !== 'reminders') {
-      this.refused = [
-        ...others,
-        { userId: change.userId, eventId, deleted: change.change === 'delete' },
-      ];
-    } else if (failure) {
-      // The row is in the backend without its reminders: show this device's copy.
-      this.refused = [...others, { userId: change.userId, eventId, deleted: false }];
-    } else {
-      // The backend now holds the member's last word on this event.
-      this.refused = others;
-    }
-    await this._saveLocalStore();
-    return failure;
-  }
-
-  /**
-   * An event made while its row was not yet written takes the id the backend
-   * gave the row: in the local store, in the changes queued after it and in
-   * what later calls ask for by the old id.
-   */
-  private _adoptBackendId(change: PendingChange, saved: CalendarEvent): void {
-    const oldId = change.eventId;
-    const newId = saved.id;
-    const createdRow = change.change === 'create' ? JSON.stringify(change.row) : null;
-    // Unchanged since it was made: the backend's copy, with its times. Changed
-    // since: the device's copy (its changes are queued), under the new id.
-    this.table.replaceEach(oldId, (event) =>
-      createdRow === JSON.stringify(storedRowOf(event)) ? saved : event.copyWith({ id: newId }),
-    );
-    if (oldId === newId) return;
-    this.renamed.set(oldId, newId);
-    for (const [from, to] of this.renamed) if (to === oldId) this.renamed.set(from, newId);
-    this.pending = this.pending.map((c) => {
-      if (c === change || c.eventId !== oldId) return c;
-      if (c.change === 'create' || c.change === 'update') {
-        return { ...c, eventId: newId, row: { ...c.row, id: newId } };
-      }
-      return { ...c, eventId: newId };
-    });
-    this.refused = this.refused.map((r) => (r.eventId === oldId ? { ...r, eventId: newId } : r));
-  }
-
-  // -------------------------------------------------------------------------
   // Changes
   // -------------------------------------------------------------------------
 
+  /** Stores a change on the device; throws `StoreWriteError` when the device refuses it. */
+  private async _commit(tx: StoreTransaction): Promise<void> {
+    await this.store.commit(tx);
+    this.changed();
+  }
+
+  /** Sends the member's queue now; what does not get through waits for the next read. */
+  private async _send(userId: string | null, what: string): Promise<void> {
+    if (userId === null || !this.sessionUsable()) return;
+    const stopped = await this.outbox.send(userId);
+    if (stopped) logError(TAG, `Supabase ${what} error, kept for later`, stopped.error);
+  }
+
   /**
-   * Stores a new event: in the local store in every case, and in the backend
-   * when it is in use (then under the backend's id and times). A change the
-   * backend does not get now waits in the queue. Returns the event as kept.
+   * Stores a new event on the device, queued for the backend when a member
+   * is signed in there, then sends the queue. Returns the event as stored.
+   * Throws `StoreWriteError` when the device cannot store it.
    */
   async createEvent(event: CalendarEvent): Promise<CalendarEvent> {
     await this.ready;
     const now = this.now();
     const id = event.id === '' ? this.newId() : event.id;
     const made = event.copyWith({ id, createdAt: now, updatedAt: now });
-    this.table.append(made);
-
-    const userId = this.backendUserId();
-    let kept = made;
-    if (userId !== null) {
-      const log = (error: unknown) =>
-        logError(TAG, 'Supabase createEvent error, using local', error);
-      const stopped = await this._queueAndSend(
-        { change: 'create', userId, eventId: id, row: storedRowOf(made) },
-        log,
-      );
-      if (stopped) log(stopped.error);
-      kept = this.table.get(this.currentId(id)) ?? made;
-    } else {
-      await this._saveLocalStore();
-    }
-
-    await this.reminders.scheduleEventReminders(kept);
-    await this.phoneCalendar.exportEventToDevice(kept);
-    return kept;
+    const userId = this.backendMemberId();
+    const owner = userId ?? LOCAL_MEMBER_ID;
+    await this._commit({
+      putEvents: [{ owner, event: made }],
+      addOutbox:
+        userId === null ? [] : [{ change: 'create', userId, eventId: id, row: storedRowOf(made) }],
+    });
+    await this._send(userId, 'createEvent');
+    await this.reminders.scheduleEventReminders(made);
+    await this.phoneCalendar.exportEventToDevice(made);
+    return made;
   }
 
   /**
    * Stores changes to an event given by its id or an occurrence id, so an
-   * occurrence changes its whole series. An event the local store lacks is
-   * added to it under its stored id. Returns the event as kept.
+   * occurrence changes its whole series. An event the device lacks is added
+   * under its stored id. Returns the event as stored.
    */
   async updateEvent(event: CalendarEvent): Promise<CalendarEvent> {
     await this.ready;
-    const storedId = this.currentId(AppDateUtils.sourceEventId(event.id));
-
-    let result: CalendarEvent;
-    if (this.table.get(storedId) !== undefined) {
-      result = event.copyWith({ id: storedId, updatedAt: this.now() });
-      this.table.replace(storedId, result);
-    } else {
-      // An occurrence of a series held only by the backend is stored as the series itself.
-      result = event.id === storedId ? event : event.copyWith({ id: storedId });
-      this.table.append(result);
-    }
-
-    const userId = this.backendUserId();
-    if (userId !== null) {
-      const log = (error: unknown) => logError(TAG, 'Supabase updateEvent error', error);
-      const stopped = await this._queueAndSend(
-        { change: 'update', userId, eventId: storedId, row: storedRowOf(result) },
-        log,
-      );
-      if (stopped) log(stopped.error);
-      result = this.table.get(this.currentId(storedId)) ?? result;
-    } else {
-      await this._saveLocalStore();
-    }
-
+    const storedId = AppDateUtils.sourceEventId(event.id);
+    const userId = this.backendMemberId();
+    const owner = userId ?? LOCAL_MEMBER_ID;
+    const held = this.store.eventsOf(owner).get(storedId) !== undefined;
+    // An occurrence of a series held only elsewhere is stored as the series itself.
+    const result = held
+      ? event.copyWith({ id: storedId, updatedAt: this.now() })
+      : event.id === storedId
+        ? event
+        : event.copyWith({ id: storedId });
+    await this._commit({
+      putEvents: [{ owner, event: result }],
+      addOutbox:
+        userId === null
+          ? []
+          : [{ change: 'update', userId, eventId: storedId, row: storedRowOf(result) }],
+    });
+    await this._send(userId, 'updateEvent');
     await this.reminders.scheduleEventReminders(result);
     await this.phoneCalendar.exportEventToDevice(result);
     return result;
@@ -586,58 +452,70 @@ export class CalendarRepository {
   /** Removes an event given by its id or an occurrence id: the whole series goes. */
   async deleteEvent(id: string): Promise<void> {
     await this.ready;
-    const storedId = this.currentId(AppDateUtils.sourceEventId(id));
-    this.table.removeAll(storedId);
-
-    const userId = this.backendUserId();
-    const unsent = this.pending.some(
-      (c) => c.change === 'create' && c.eventId === storedId && c.userId === userId,
-    );
-    if (userId !== null && unsent) {
-      // Never reached the backend: its waiting changes go, and nothing is sent.
-      this.pending = this.pending.filter((c) => !(c.eventId === storedId && c.userId === userId));
-      this.refused = this.refused.filter((r) => !(r.eventId === storedId && r.userId === userId));
-      await this._saveLocalStore();
-    } else if (userId !== null) {
-      const log = (error: unknown) => logError(TAG, 'Supabase deleteEvent error', error);
-      const stopped = await this._queueAndSend(
-        { change: 'delete', userId, eventId: storedId },
-        log,
-      );
-      if (stopped) log(stopped.error);
-    } else {
-      await this._saveLocalStore();
-    }
-
+    const storedId = AppDateUtils.sourceEventId(id);
+    const userId = this.backendMemberId();
+    const owner = userId ?? LOCAL_MEMBER_ID;
+    const waiting = userId === null ? [] : this.outbox.waiting(userId);
+    const ownWaiting = waiting.filter((entry) => entry.change.eventId === storedId);
+    const neverSent = ownWaiting.some((entry) => entry.change.change === 'create');
+    await this._commit({
+      deleteEvents: [{ owner, id: storedId }],
+      // A create still waiting never reached the backend: its changes go, and nothing is sent.
+      deleteOutbox: neverSent ? ownWaiting.map((entry) => entry.seq) : [],
+      deleteRefused: neverSent && userId !== null ? [{ userId, eventId: storedId }] : [],
+      addOutbox:
+        userId === null || neverSent ? [] : [{ change: 'delete', userId, eventId: storedId }],
+    });
+    await this._send(userId, 'deleteEvent');
     await this.reminders.cancelEventReminders(storedId);
     await this.phoneCalendar.deleteEventFromDevice(storedId);
   }
 
   /**
-   * Removes every event of the member from the local store, with the member's
-   * waiting and refused changes, and withdraws their reminders; nothing is
-   * sent to the backend.
+   * Erases the current member's events from the device, with her waiting
+   * and refused changes, and withdraws their reminders; nothing is sent to
+   * the backend. The starter events do not come back.
    */
-  async deleteLocalEventsOf(userId: string): Promise<void> {
+  async eraseMemberEvents(): Promise<void> {
     await this.ready;
-    const ids = new Set<string>();
-    for (const change of this.pending) if (change.userId === userId) ids.add(change.eventId);
-    for (const refused of this.refused) if (refused.userId === userId) ids.add(refused.eventId);
-    const kept: CalendarEvent[] = [];
-    const removed: CalendarEvent[] = [];
-    for (const event of this.table.toList()) {
-      (event.userId === userId || ids.has(event.id) ? removed : kept).push(event);
-    }
-    if (removed.length > 0) this.table.replaceAll(kept);
-    this.pending = this.pending.filter((change) => change.userId !== userId);
-    this.refused = this.refused.filter((refused) => refused.userId !== userId);
-    await this._saveLocalStore();
+    const owner = this.owner();
+    const removed = this.store.eventsOf(owner).toList();
+    await this._commit({
+      deleteOwners: [owner],
+      deleteOutbox: this.store.outbox
+        .filter((entry) => entry.change.userId === owner)
+        .map((entry) => entry.seq),
+      deleteRefused: this.store.refused.filter((r) => r.userId === owner),
+    });
     for (const event of removed) await this.reminders.cancelEventReminders(event.id);
   }
 
   /**
-   * Adds the phone's events of the last 30 and next 60 days to the local
-   * store (skipping any with the same title starting at the same instant as a
+   * After a member signed out: her copies leave the device once nothing of
+   * hers waits to be sent; what still waits stays, hidden, until she signs in
+   * again.
+   */
+  async forgetMember(userId: string): Promise<void> {
+    await this.ready;
+    if (userId === LOCAL_MEMBER_ID || userId === this.owner()) return;
+    await this.store.exclusive(async () => {
+      await this.store.reloadQueue();
+      if (this.outbox.waiting(userId).length > 0) return;
+      if (this.store.eventsOf(userId).size === 0) return;
+      try {
+        await this.store.commit({
+          deleteOwners: [userId],
+          deleteRefused: this.store.refused.filter((r) => r.userId === userId),
+        });
+      } catch (error) {
+        logError(TAG, 'Signed-out member copies not removed', error);
+      }
+    });
+  }
+
+  /**
+   * Adds the phone's events of the last 30 and next 60 days to the device
+   * (skipping any with the same title starting at the same instant as a
    * stored one), then copies every app event to the phone. Returns how many
    * phone events were added.
    */
@@ -646,32 +524,27 @@ export class CalendarRepository {
     let added = 0;
     try {
       const now = this.now();
+      const owner = this.owner();
       const phoneEvents = await this.phoneCalendar.importDeviceEvents({
         from: now.subtract(SYNC_WINDOW_BEFORE),
         to: now.add(SYNC_WINDOW_AFTER),
       });
-      const next = [...this.table.toList()];
-      const held = next.length;
-      try {
-        for (const phoneEvent of phoneEvents) {
-          const known = next.some(
-            (stored) =>
-              stored.title === phoneEvent.title &&
-              stored.startAt.isAtSameMomentAs(phoneEvent.startAt),
-          );
-          if (!known) {
-            next.push(phoneEvent);
-            added++;
-          }
-        }
-      } finally {
-        for (let i = held; i < next.length; i++) this.table.append(next[i]);
-        if (added > 0) await this._saveLocalStore();
+      const keyOf = (event: CalendarEvent) =>
+        `${event.startAt.microsecondsSinceEpoch} ${event.title}`;
+      const known = new Set(this.store.eventsOf(owner).toList().map(keyOf));
+      const found: CalendarEvent[] = [];
+      for (const phoneEvent of phoneEvents) {
+        if (known.has(keyOf(phoneEvent))) continue;
+        known.add(keyOf(phoneEvent));
+        found.push(phoneEvent);
       }
-
-      for (const stored of this.table.toList()) {
-        if (!stored.id.startsWith(DEVICE_EVENT_PREFIX)) {
-          await this.phoneCalendar.exportEventToDevice(stored);
+      if (found.length > 0) {
+        await this._commit({ putEvents: found.map((event) => ({ owner, event })) });
+        added = found.length;
+      }
+      for (const event of this.store.eventsOf(owner).toList()) {
+        if (!event.id.startsWith(DEVICE_EVENT_PREFIX)) {
+          await this.phoneCalendar.exportEventToDevice(event);
         }
       }
     } catch (error) {

@@ -1,9 +1,5 @@
 import type { CalendarEvent } from '@/core/models/calendar-event';
 
-// Held locally, as a global lookup is slow in Jest's vm.
-const { ceil, floor, max, min } = Math;
-/** Slots per run of stored text; a change rewrites its own run's text and rejoins the runs after it. */
-const RUN = 256;
 /** Holes are swept out once they are more than half the slots and at least this many. */
 const MIN_SWEEP = 1024;
 /** The log of changes is cut (and readers start afresh) beyond this many entries or a quarter of the slots. */
@@ -34,10 +30,6 @@ export class EventTable {
   private holes = 0;
   private duplicates = false;
   private list: readonly CalendarEvent[] | null = null;
-  /** Joined row texts of each run of slots, and the text of the runs before `joinedRuns`. */
-  private runTexts: (string | undefined)[] = [];
-  private joined = '';
-  private joinedRuns = 0;
   private log: SlotChange[] = [];
   /**
    * Changes when slot numbers start afresh or the log is cut: what a reader
@@ -156,60 +148,17 @@ export class EventTable {
     this.holes = 0;
     this.log = [];
     this.epoch++;
-    this.runTexts = [];
-    this.joined = '';
-    this.joinedRuns = 0;
     this.reindex();
     this.list = null;
   }
 
-  /**
-   * The row texts of the events in store order, joined by commas. A run's
-   * text is kept until one of its slots changes, so a change costs its own
-   * run plus the joining of the runs after it, and an add at the end only its
-   * own row.
-   */
-  joinedText(textOf: (event: CalendarEvent) => string): string {
-    const runs = ceil(this.slots.length / RUN);
-    let text = this.joined;
-    for (let run = this.joinedRuns; run < runs; run++) {
-      let runText = this.runTexts[run];
-      if (runText === undefined) {
-        runText = '';
-        const end = min(this.slots.length, (run + 1) * RUN);
-        for (let i = run * RUN; i < end; i++) {
-          const event = this.slots[i];
-          if (event !== undefined) runText += (runText === '' ? '' : ',') + textOf(event);
-        }
-        this.runTexts[run] = runText;
-      }
-      if (runText !== '') text += (text === '' ? '' : ',') + runText;
-      // Every run but the last, which is where adds go, joins the kept prefix.
-      if (run === runs - 2) {
-        this.joined = text;
-        this.joinedRuns = runs - 1;
-      }
-    }
-    return text;
-  }
-
   private changed(slot: number, before?: CalendarEvent, after?: CalendarEvent): void {
     this.list = null;
-    if (this.log.length >= max(MIN_LOG, this.slots.length >> 2)) {
+    if (this.log.length >= Math.max(MIN_LOG, this.slots.length >> 2)) {
       this.log = [];
       this.epoch++;
     } else {
       this.log.push({ slot, before, after });
-    }
-    const run = floor(slot / RUN);
-    this.runTexts[run] = undefined;
-    if (run < this.joinedRuns) {
-      this.joinedRuns = run;
-      this.joined = '';
-      for (let r = 0; r < run; r++) {
-        const runText = this.runTexts[r] as string;
-        if (runText !== '') this.joined += (this.joined === '' ? '' : ',') + runText;
-      }
     }
   }
 

@@ -1,24 +1,15 @@
-import { CalendarEvent } from '@/core/models/calendar-event';
-import { asRow } from '@/core/models/row-readers';
+import type { CalendarEvent } from '@/core/models/calendar-event';
 import type { BackendClient } from '@/core/services/database';
-import { logError } from '@/core/utils/log';
 
-import { eventFromStoredRow, type PendingChange } from './local-event-store';
+import { eventFromStoredRow, type PendingChange } from './stored-rows';
 
 /** What became of one change sent to the backend. */
 export type SendOutcome =
   | { readonly kind: 'sent' }
-  /** A create whose events row was written: the event as the backend holds it. */
-  | { readonly kind: 'created'; readonly saved: CalendarEvent }
-  /**
-   * A create whose events row was written but whose reminder rows were not:
-   * the event as the backend holds it, and what became of the reminder rows.
-   */
-  | {
-      readonly kind: 'created-without-reminders';
-      readonly saved: CalendarEvent;
-      readonly failure: SendFailure;
-    }
+  /** A create whose events row is written but whose reminder rows are not: they are still to send. */
+  | { readonly kind: 'created-without-reminders'; readonly failure: SendFailure }
+  /** An update or delete that matched no row: the event was deleted on another device. */
+  | { readonly kind: 'gone' }
   | SendFailure;
 
 export interface SendFailure {
@@ -45,84 +36,86 @@ export function isRetryableStatus(status: number): boolean {
   return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
+/** PostgreSQL's unique violation: the row is there already. */
+const UNIQUE_VIOLATION = '23505';
+
 function failure(error: unknown, status: number): SendFailure {
   return { kind: 'failed', error, retry: isRetryableStatus(status), unreachable: status === 0 };
 }
 
-/** A 2xx answer that cannot be used: sending it again would write the row twice. */
-function unusable(error: unknown): SendFailure {
-  return { kind: 'failed', error, retry: false, unreachable: false };
+/** The client itself failed before an answer; the change is kept to try again. */
+function noAnswer(error: unknown): SendFailure {
+  return { kind: 'failed', error, retry: true, unreachable: true };
 }
 
-async function run(query: PromiseLike<QueryAnswer>): Promise<SendFailure | null> {
+async function answerOf(query: PromiseLike<QueryAnswer>): Promise<QueryAnswer | SendFailure> {
   try {
-    const { error, status } = await query;
-    return error ? failure(error, status) : null;
+    return await query;
   } catch (error) {
-    // The client itself failed before an answer; the change is kept to try again.
-    return { kind: 'failed', error, retry: true, unreachable: true };
+    return noAnswer(error);
   }
 }
 
-/** Inserts an event's row, then its reminder rows in one insert. */
-async function sendCreate(
-  client: BackendClient,
-  event: CalendarEvent,
-  userId: string,
-): Promise<SendOutcome> {
-  let answer: QueryAnswer;
-  try {
-    answer = await client.from('events').insert(event.toInsertRow(userId)).select().single();
-  } catch (error) {
-    return { kind: 'failed', error, retry: true, unreachable: true };
-  }
-  if (answer.error) return failure(answer.error, answer.status);
-  let saved: CalendarEvent;
-  try {
-    saved = CalendarEvent.fromJson(
-      asRow(answer.data, 'inserted events row'),
-      event.reminders.map((reminder) => reminder.minutesBefore),
-    );
-  } catch (error) {
-    // The row is written. Under the id it names, this device's copy stands for
-    // it; without an id the event stays the device's own.
-    const id = writtenId(answer.data);
-    if (id === null) return unusable(error);
-    logError(
-      'CalendarRepository',
-      'Supabase createEvent answer unreadable, kept this device copy',
-      error,
-    );
-    saved = event.copyWith({ id });
-  }
-  // Without an id the event could never be changed or deleted in the backend.
-  if (saved.id === '') return unusable(new Error('Invalid inserted events row: "id" is missing'));
-  if (event.reminders.length === 0) return { kind: 'created', saved };
-  const reminders = await sendReminders(client, saved.id, minutesOf(event), userId);
-  return reminders
-    ? { kind: 'created-without-reminders', saved, failure: reminders }
-    : { kind: 'created', saved };
+const isFailure = (value: QueryAnswer | SendFailure): value is SendFailure =>
+  'kind' in value && value.kind === 'failed';
+
+function errorCode(error: unknown): string | undefined {
+  return error !== null && typeof error === 'object'
+    ? ((error as { code?: unknown }).code as string | undefined)
+    : undefined;
 }
 
-/** The "id" of an inserted row that could not be read as a whole, or null. */
-function writtenId(data: unknown): string | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const id = (data as Record<string, unknown>).id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
-function minutesOf(event: CalendarEvent): number[] {
-  return event.reminders.map((reminder) => reminder.minutesBefore);
-}
-
-function sendReminders(
+/**
+ * Writes the reminder rows of an event; sent twice, they leave one row per
+ * minute value.
+ */
+async function sendReminders(
   client: BackendClient,
   eventId: string,
   minutes: readonly number[],
   userId: string,
 ): Promise<SendFailure | null> {
+  if (minutes.length === 0) return null;
   const rows = minutes.map((m) => ({ event_id: eventId, user_id: userId, minutes_before: m }));
-  return run(client.from('event_reminders').insert(rows));
+  const answer = await answerOf(
+    client
+      .from('event_reminders')
+      .upsert(rows, { onConflict: 'event_id,minutes_before', ignoreDuplicates: true }),
+  );
+  if (isFailure(answer)) return answer;
+  return answer.error ? failure(answer.error, answer.status) : null;
+}
+
+/**
+ * Inserts an event's row under the id the device made, then its reminder
+ * rows. A create the backend already holds (its answer was lost) counts as
+ * done, so sending it again never writes the event twice.
+ */
+async function sendCreate(
+  client: BackendClient,
+  event: CalendarEvent,
+  userId: string,
+): Promise<SendOutcome> {
+  const answer = await answerOf(
+    client.from('events').insert({ id: event.id, ...event.toInsertRow(userId) }),
+  );
+  if (isFailure(answer)) return answer;
+  if (answer.error && errorCode(answer.error) !== UNIQUE_VIOLATION) {
+    return failure(answer.error, answer.status);
+  }
+  const minutes = event.reminders.map((reminder) => reminder.minutesBefore);
+  const reminders = await sendReminders(client, event.id, minutes, userId);
+  return reminders ? { kind: 'created-without-reminders', failure: reminders } : { kind: 'sent' };
+}
+
+/** An update or delete that asks for the ids it matched: none means the row is gone. */
+async function sendMatched(query: PromiseLike<QueryAnswer>): Promise<SendOutcome> {
+  const answer = await answerOf(query);
+  if (isFailure(answer)) return answer;
+  if (answer.error) return failure(answer.error, answer.status);
+  return Array.isArray(answer.data) && answer.data.length === 0
+    ? { kind: 'gone' }
+    : { kind: 'sent' };
 }
 
 /** Sends one change of the member whose backend id is `userId`. Never throws. */
@@ -134,23 +127,18 @@ export async function sendChange(
   switch (change.change) {
     case 'create':
       return sendCreate(client, eventFromStoredRow(change.row), userId);
-    case 'update': {
-      const event = eventFromStoredRow(change.row);
-      return (
-        (await run(
-          client
-            .from('events')
-            .update(event.toUpdateRow())
-            .eq('id', change.eventId)
-            .eq('user_id', userId),
-        )) ?? { kind: 'sent' }
+    case 'update':
+      return sendMatched(
+        client
+          .from('events')
+          .update(eventFromStoredRow(change.row).toUpdateRow())
+          .eq('id', change.eventId)
+          .eq('user_id', userId)
+          .select('id'),
       );
-    }
     case 'delete':
-      return (
-        (await run(
-          client.from('events').delete().eq('id', change.eventId).eq('user_id', userId),
-        )) ?? { kind: 'sent' }
+      return sendMatched(
+        client.from('events').delete().eq('id', change.eventId).eq('user_id', userId).select('id'),
       );
     case 'reminders':
       return (

@@ -161,28 +161,36 @@ describe('the occurrences of a range, followed change by change', () => {
 });
 
 describe('the table of stored events', () => {
-  const textOf = (e: CalendarEvent) => JSON.stringify(e.id);
-
-  it('joins the same text as the whole list, across runs, holes and sweeps', () => {
+  it('keeps its size and order as a plain list would, across holes and sweeps', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 1500 }),
-        fc.array(fc.tuple(fc.constantFrom('append', 'replace', 'remove', 'text'), fc.nat()), {
+        fc.array(fc.tuple(fc.constantFrom('append', 'replace', 'remove'), fc.nat()), {
           maxLength: 400,
         }),
         (size, steps) => {
           let made = 0;
           const one = () => event(`e${++made}`, made % 50, 'never');
           const table = new EventTable(Array.from({ length: size }, one));
+          const list: CalendarEvent[] = table.toList().slice();
           for (const [op, pick] of steps) {
             const held = table.toList();
             const id = held.length > 0 ? held[pick % held.length].id : 'none';
-            if (op === 'append') table.append(one());
-            else if (op === 'replace') table.replace(id, one().copyWith({ id }));
-            else if (op === 'remove') table.removeAll(id);
-            else expect(table.joinedText(textOf)).toBe(held.map(textOf).join(','));
+            if (op === 'append') {
+              const added = one();
+              table.append(added);
+              list.push(added);
+            } else if (op === 'replace') {
+              const replacement = one().copyWith({ id });
+              if (table.replace(id, replacement))
+                list[list.findIndex((e) => e.id === id)] = replacement;
+            } else {
+              table.removeAll(id);
+              const at = list.findIndex((e) => e.id === id);
+              if (at >= 0) list.splice(at, 1);
+            }
           }
-          expect(table.joinedText(textOf)).toBe(table.toList().map(textOf).join(','));
+          expect(table.toList()).toEqual(list);
           expect(table.size).toBe(table.toList().length);
         },
       ),

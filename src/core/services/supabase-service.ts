@@ -49,14 +49,32 @@ function validatedUrl(raw: string): string {
   return raw.replace(/\/+$/, '');
 }
 
-function readStoredUser(text: string | null): User | null {
+/** The session kept by the client in storage: its account and when its token runs out. */
+function readStoredSession(text: string | null): { user: User; expiresAt: number | null } | null {
   if (!text) return null;
   try {
-    const parsed = JSON.parse(text) as { user?: User } | null;
-    return parsed?.user && typeof parsed.user.id === 'string' ? parsed.user : null;
+    const parsed = JSON.parse(text) as { user?: User; expires_at?: unknown } | null;
+    if (!parsed?.user || typeof parsed.user.id !== 'string') return null;
+    return {
+      user: parsed.user,
+      expiresAt: typeof parsed.expires_at === 'number' ? parsed.expires_at : null,
+    };
   } catch {
     return null;
   }
+}
+
+/**
+ * Where the app notes the backend member signed in on this device, so that a
+ * start after her session died elsewhere (the client then keeps no session)
+ * is told apart from a first start.
+ */
+export const SESSION_MEMBER_KEY = 'brivanta365.session.member';
+
+/** What the auth client reported, and the account it leaves signed in. */
+export interface SessionEvent {
+  readonly event: AuthChangeEvent;
+  readonly user: User | null;
 }
 
 /**
@@ -70,6 +88,10 @@ export class SupabaseService {
   private static initialized = false;
   private static client: BackendClient | null = null;
   private static user: User | null = null;
+  /** When the session's access token runs out, in seconds since 1970; null when unknown. */
+  private static expiresAt: number | null = null;
+  private static endedMember: string | null = null;
+  private static readonly sessionListeners = new Set<(event: SessionEvent) => void>();
   private static cleanups: (() => void)[] = [];
   private static storage: SupportedStorage | null = null;
   private static storageKey = '';
@@ -82,6 +104,45 @@ export class SupabaseService {
   /** The backend's signed-in user, as of the latest auth event; read synchronously. */
   static get currentUser(): User | null {
     return SupabaseService.available ? SupabaseService.user : null;
+  }
+
+  /**
+   * Whether a request can carry the session now: there is one and its token
+   * has not run out. A run-out token is renewed by the client in the
+   * background, and a request would wait for that (with its retries when the
+   * server cannot be reached), so callers answer from the device meanwhile.
+   */
+  static get sessionUsable(): boolean {
+    if (!SupabaseService.available || !SupabaseService.user) return false;
+    const expiresAt = SupabaseService.expiresAt;
+    return expiresAt === null || expiresAt * 1000 > Date.now();
+  }
+
+  /**
+   * The backend member who was signed in on this device when the session
+   * went away without her signing out (the server ended it); read at start.
+   */
+  static get endedSessionMember(): string | null {
+    return SupabaseService.available ? SupabaseService.endedMember : null;
+  }
+
+  /** Hears each change of the backend session; returns the unsubscribe. */
+  static onSessionEvent(listener: (event: SessionEvent) => void): () => void {
+    SupabaseService.sessionListeners.add(listener);
+    return () => SupabaseService.sessionListeners.delete(listener);
+  }
+
+  /** Notes (or, with null, forgets) the backend member signed in on this device. */
+  static async rememberMember(memberId: string | null): Promise<void> {
+    SupabaseService.endedMember = null;
+    const storage = SupabaseService.storage;
+    if (!storage) return;
+    try {
+      if (memberId === null) await storage.removeItem(SESSION_MEMBER_KEY);
+      else await storage.setItem(SESSION_MEMBER_KEY, memberId);
+    } catch {
+      // Only the message at a later start depends on it.
+    }
   }
 
   static async initialize(options: SupabaseInitOptions = {}): Promise<void> {
@@ -113,8 +174,11 @@ export class SupabaseService {
       });
 
       const { data } = client.auth.onAuthStateChange(
-        (_event: AuthChangeEvent, session: Session | null) => {
+        (event: AuthChangeEvent, session: Session | null) => {
           SupabaseService.user = session?.user ?? null;
+          SupabaseService.expiresAt = session?.expires_at ?? null;
+          const user = SupabaseService.user;
+          for (const listener of SupabaseService.sessionListeners) listener({ event, user });
         },
       );
       SupabaseService.cleanups.push(() => data.subscription.unsubscribe());
@@ -132,7 +196,17 @@ export class SupabaseService {
       // current user is known now; its refresh goes on in the background.
       SupabaseService.storage = storage;
       SupabaseService.storageKey = sessionStorageKey(url);
-      SupabaseService.user = readStoredUser(await storage.getItem(SupabaseService.storageKey));
+      const kept = readStoredSession(await storage.getItem(SupabaseService.storageKey));
+      SupabaseService.user = kept?.user ?? null;
+      SupabaseService.expiresAt = kept?.expiresAt ?? null;
+      // A member noted as signed in, whose session is gone: the server ended it.
+      let noted: string | null = null;
+      try {
+        noted = await storage.getItem(SESSION_MEMBER_KEY);
+      } catch {
+        // Unreadable: a start like any other.
+      }
+      SupabaseService.endedMember = kept === null && noted ? noted : null;
 
       SupabaseService.client = client;
       SupabaseService.available = true;
@@ -156,6 +230,7 @@ export class SupabaseService {
    */
   static async forgetSession(): Promise<void> {
     SupabaseService.user = null;
+    SupabaseService.expiresAt = null;
     if (SupabaseService.storage)
       await SupabaseService.storage.removeItem(SupabaseService.storageKey);
   }
@@ -172,6 +247,9 @@ export class SupabaseService {
     SupabaseService.initialized = false;
     SupabaseService.client = null;
     SupabaseService.user = null;
+    SupabaseService.expiresAt = null;
+    SupabaseService.endedMember = null;
+    SupabaseService.sessionListeners.clear();
     SupabaseService.storage = null;
     SupabaseService.storageKey = '';
   }

@@ -153,10 +153,10 @@ describe('the test backend, through the app', () => {
       fullName: ' Sam ',
       password: 'password3',
     });
-    expect(SupabaseService.currentUser?.id).toBe(sam.id);
+    expect(SupabaseService.currentUser?.id).toBe(sam?.id);
     await repository.completeOnboarding('Europe/London', 1);
     const profiles = await tenant.rows('profiles');
-    expect(profiles.find((p) => p.id === sam.id)).toMatchObject({
+    expect(profiles.find((p) => p.id === sam?.id)).toMatchObject({
       full_name: 'Sam',
       date_of_birth: '1990-02-03',
       timezone: 'Europe/London',

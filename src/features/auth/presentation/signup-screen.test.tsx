@@ -247,7 +247,7 @@ describe('SignUpScreen account', () => {
 
   it('is busy while the account is made; a second tap does nothing', async () => {
     const { auth, app, pick } = await openSignUp();
-    const pending = deferred();
+    const pending = deferred<boolean>();
     const signUp = jest.spyOn(auth, 'signUp').mockReturnValue(pending.promise);
     await fillIn({});
     await pick(1990, 3, 4);
@@ -257,7 +257,7 @@ describe('SignUpScreen account', () => {
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     await fireEvent.press(continueButton());
     expect(signUp).toHaveBeenCalledTimes(1);
-    await act(async () => pending.resolve());
+    await act(async () => pending.resolve(true));
     expect(app.getPathname()).toBe('/onboarding');
   });
 });

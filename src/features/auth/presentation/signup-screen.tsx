@@ -87,8 +87,8 @@ export function SignUpScreen() {
 
     await submit(async () => {
       try {
-        await auth.signUp(details);
-        if (isMounted()) router.go('/onboarding');
+        // Without a session (the e-mail to confirm first), the member is sent to sign in.
+        if ((await auth.signUp(details)) && isMounted()) router.go('/onboarding');
       } catch (failure) {
         if (isMounted()) setError(failureMessage(failure));
       }

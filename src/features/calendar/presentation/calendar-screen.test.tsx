@@ -336,7 +336,7 @@ describe('phone sync', () => {
 });
 
 describe('content by state', () => {
-  it('shows the spinner while a reload runs, then the grid with the change', async () => {
+  it('keeps the grid on screen while a reload runs, then shows the change', async () => {
     const { store, getEvents } = await openCalendar({
       events: [event('Standup', [2025, 3, 12, 10, 0], [2025, 3, 12, 10, 15])],
     });
@@ -345,8 +345,8 @@ describe('content by state', () => {
     await act(async () => {
       void store.get(calendarEventsProvider.notifier).refreshEvents();
     });
-    expect(screen.getByTestId('events-loading')).toBeTruthy();
-    expect(screen.queryByTestId('month-grid')).toBeNull();
+    expect(screen.queryByTestId('events-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Standup' })).toBeTruthy();
     await act(async () =>
       reload.resolve([event('Retro', [2025, 3, 12, 16, 0], [2025, 3, 12, 17, 0])]),
     );

@@ -131,8 +131,10 @@ export function CalendarScreen() {
     );
   }, [showMessage, eventsNotifier, isMounted]);
 
+  // A reload keeps the list on screen: the indicator shows only while nothing is known yet.
+  const shown = asyncValue.valueOrPrevious(events);
   let content;
-  if (events.status === 'loading') {
+  if (events.status === 'loading' && shown === undefined) {
     content = (
       <View style={styles.centre}>
         <ActivityIndicator
@@ -143,16 +145,18 @@ export function CalendarScreen() {
         />
       </View>
     );
-  } else if (events.status === 'error') {
+  } else if (events.status === 'error' || shown === undefined) {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.errorText}>{`Error loading events: ${errorText(events.error)}`}</Text>
+        <Text style={styles.errorText}>
+          {`Error loading events: ${errorText(events.status === 'error' ? events.error : null)}`}
+        </Text>
       </View>
     );
   } else if (viewMode === CalendarViewMode.month) {
     content = (
       <MonthView
-        events={events.value}
+        events={shown}
         anchor={anchor}
         selectedDate={selectedDate}
         weekStart={weekStart}
@@ -163,7 +167,7 @@ export function CalendarScreen() {
       />
     );
   } else {
-    content = <AgendaView events={events.value} onOpenEvent={openEvent} onScroll={onScroll} />;
+    content = <AgendaView events={shown} onOpenEvent={openEvent} onScroll={onScroll} />;
   }
 
   // Each layer is its own element, made again only when its inputs change,

@@ -174,7 +174,7 @@ describe('ProfileSettingsScreen', () => {
       expect(app.getPathname()).toBe('/settings');
     });
 
-    it("erases the member's local events, signs out and leaves only the welcome page", async () => {
+    it("erases every event of the device's member, signs out and leaves only the welcome page", async () => {
       const { app, stack, store, profile } = await openAs(member());
       const calendar = store.get(calendarRepositoryProvider);
       const start = DateTime.now().add(Duration.of({ days: 3 }));
@@ -188,13 +188,12 @@ describe('ProfileSettingsScreen', () => {
         updatedAt: start,
       });
       await act(async () => void (await calendar.createEvent(mine)));
-      const starters = calendar.localEvents.filter((e) => e.userId === 'demo-user').length;
 
       await fireEvent.press(row('Delete Account & Data')!);
       await fireEvent.press(screen.getByRole('button', { name: 'Delete Permanently' }));
       expect(profile()).toBeNull();
-      expect(calendar.localEvents.map((e) => e.id)).not.toContain('mine-1');
-      expect(calendar.localEvents).toHaveLength(starters);
+      // Without a backend, the starter events were hers too.
+      expect(calendar.localEvents).toEqual([]);
       expect(app.getPathname()).toBe('/welcome');
       expect(stack()).toEqual(['welcome']);
     });

@@ -1,0 +1,58 @@
+import { RecurrenceType, type CalendarEvent, type EventRange } from '@/core/models/calendar-event';
+import type { BackendClient } from '@/core/services/database';
+
+import { eventFromRow } from './stored-rows';
+
+const EVENTS_SELECT = '*, event_reminders(minutes_before)';
+
+/**
+ * Rows asked for per request. The server answers at most its own `max_rows`
+ * (1,000 in supabase/config.toml) whatever is asked, so the read goes on
+ * until it has as many rows as the server counted.
+ */
+export const PAGE_ROWS = 1000;
+
+/**
+ * The member's `events` rows that may have occurrences in the range (every
+ * row without one), with their reminder minutes, read page by page until
+ * the server has answered them all. Throws the first failure, or an Error
+ * naming a row that cannot be read.
+ */
+export async function readBackendRange(
+  client: BackendClient,
+  userId: string,
+  range?: EventRange,
+): Promise<CalendarEvent[]> {
+  const byId = new Map<string, CalendarEvent>();
+  let total: number | null = null;
+  let offset = 0;
+  for (;;) {
+    let query = client
+      .from('events')
+      .select(EVENTS_SELECT, offset === 0 ? { count: 'exact' } : {})
+      .eq('user_id', userId);
+    if (range) {
+      // Repeating rows are read whatever the end of their first occurrence:
+      // a series that began long ago still has occurrences in the range.
+      query = query
+        .or(`end_at.gte.${range.from.toUtcIsoString()},recurrence_type.neq.${RecurrenceType.never}`)
+        .lte('start_at', range.to.toUtcIsoString());
+    }
+    const { data, error, count } = await query
+      .order('start_at', { ascending: true, nullsFirst: false })
+      .order('id', { ascending: true })
+      .range(offset, offset + PAGE_ROWS - 1);
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new Error('Invalid events answer: expected a list of rows');
+    if (offset === 0) total = typeof count === 'number' ? count : null;
+    for (const row of data as unknown[]) {
+      const event = eventFromRow(row);
+      byId.set(event.id, event);
+    }
+    offset += data.length;
+    // Without a count, a short page is the last one.
+    const done = total === null ? data.length < PAGE_ROWS : offset >= total;
+    if (done || data.length === 0) break;
+  }
+  return [...byId.values()];
+}
