@@ -27,6 +27,7 @@ import type {
   RequestRecord,
   RowSeed,
   SeededMember,
+  TenantSettings,
 } from '../src/test-support/test-backend/control-types';
 
 import { expect, test as journeyTest } from './fixtures';
@@ -83,6 +84,11 @@ export class TestBackendClient {
     return this.call('POST', `/rows/${table}`, rows);
   }
 
+  /** Removes rows by id, as another device of their member would. */
+  async deleteRows(table: string, ids: string[]): Promise<void> {
+    await this.call('DELETE', `/rows/${table}`, { ids });
+  }
+
   /** Every row of a table, whoever owns it. */
   rows(table: string): Promise<RowSeed[]> {
     return this.call('GET', `/rows/${table}`);
@@ -95,6 +101,11 @@ export class TestBackendClient {
 
   async clearFaults(): Promise<void> {
     await this.call('DELETE', '/faults');
+  }
+
+  /** Changes how the tenant's servers behave (see TenantSettings). */
+  async configure(settings: TenantSettings): Promise<void> {
+    await this.call('POST', '/settings', settings);
   }
 
   /** The app's requests so far, oldest first. */

@@ -1,3 +1,4 @@
+import { DEVICE_DATABASE, LEGACY_STORE_KEY } from './device-store';
 import { expect, test } from './fixtures';
 import { clickSettled } from './page-settled';
 
@@ -116,9 +117,18 @@ test.describe('a busy day', () => {
       };
     });
     const entry = JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] });
+    // A device that has only ever held these: the calendar's database starts afresh.
+    await page.evaluate(
+      (name) =>
+        new Promise((resolve) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = request.onerror = () => resolve(null);
+        }),
+      DEVICE_DATABASE,
+    );
     await context.addInitScript(
       ([key, value]) => localStorage.setItem(key, value),
-      ['brivanta365.calendar.local-store', entry],
+      [LEGACY_STORE_KEY, entry],
     );
     await page.reload();
   });

@@ -152,7 +152,7 @@ test.describe('signing in', () => {
 
 test.describe('a start with the whole backend failing', () => {
   for (const name of QUICK_MEMBER_FAULTS) {
-    test(`${name}: the kept session's member, the device's events and the built-in edition`, async ({
+    test(`${name}: the kept session's member, her events as the device keeps them and the built-in edition`, async ({
       page,
       backend,
     }) => {
@@ -164,7 +164,9 @@ test.describe('a start with the whole backend failing', () => {
       await backend.fail({ path: '/*', ...FAULTS[name] });
       await page.reload();
       await expect(page.getByTestId('month-grid')).toBeVisible();
-      await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible();
+      // Her own events, never the device's starter events.
+      await expect(tile(page, 'Fitting')).toBeVisible();
+      await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
       await expect(page.getByRole('button', { name: / EXPERIENCE: / })).toBeVisible();
       await expect(alerts(page)).toHaveCount(0);
       await openSettings(page);
@@ -178,27 +180,27 @@ test.describe('a start with the whole backend failing', () => {
   }
 });
 
-test("a kept session that has run out, with its refresh dropped: the device's events, then the member's", async ({
+test('a kept session that has run out, with its refresh dropped: her events from the device at once, then from the backend', async ({
   page,
   backend,
 }) => {
-  // The auth client tries the refresh again for up to 30 s before the tables are asked.
-  test.slow();
   const jane = await backend.addMember(JANE);
   await seedEvent(backend, jane.id, 'Fitting');
   await signIn(page);
   await expect(tile(page, 'Fitting')).toBeVisible();
   await expireKeptSession(page);
 
+  // The auth client tries the refresh again for up to 30 s; the calendar does not wait for it.
   await backend.fail({ path: '/auth/v1/token', ...FAULTS['a dropped connection'] });
   await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Loading events' })).toBeVisible();
-  await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible({ timeout: 45_000 });
+  await expect(tile(page, 'Fitting')).toBeVisible({ timeout: 5_000 });
+  await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
   await expect(alerts(page)).toHaveCount(0);
 
   await backend.clearFaults();
+  await seedEvent(backend, jane.id, 'Added elsewhere');
   await page.reload();
-  await expect(tile(page, 'Fitting')).toBeVisible({ timeout: 15_000 });
+  await expect(tile(page, 'Added elsewhere')).toBeVisible({ timeout: 15_000 });
   await openSettings(page);
   await expect(page.getByText(JANE.fullName, { exact: true })).toBeVisible();
 });
@@ -358,7 +360,7 @@ test.describe('the quick setup', () => {
 test.describe('the calendar', () => {
   const reads: FaultName[] = [...QUICK_MEMBER_FAULTS, 'a hang past the time limit'];
   for (const name of reads) {
-    test(`${name} on reading the events: the device's events, silently, then the member's again`, async ({
+    test(`${name} on reading the events: her events as the device keeps them, silently, then the backend's again`, async ({
       page,
       backend,
     }) => {
@@ -370,19 +372,17 @@ test.describe('the calendar', () => {
 
       await backend.fail({ path: '/rest/v1/events', method: 'GET', ...FAULTS[name] });
       await page.reload();
-      if (name === 'a hang past the time limit') {
-        // The page stands, with its top bar, while the read waits for the time limit.
-        await expect(page.getByRole('progressbar', { name: 'Loading events' })).toBeVisible();
-        await expect(page.getByRole('button', { name: 'Add Event' })).toBeVisible();
-      }
-      await expect(page.getByTestId('month-grid')).toBeVisible({ timeout: 15_000 });
-      // Still Jane's session; the day shows what the device holds.
-      await expect(tile(page, 'Brivanta 365 Launch Event')).toBeVisible();
-      await expect(tile(page, 'Fitting')).toHaveCount(0);
+      // Still Jane's session; the day shows her events as the device keeps them, at once,
+      // while a read that hangs waits for the time limit.
+      await expect(page.getByTestId('month-grid')).toBeVisible();
+      await expect(tile(page, 'Fitting')).toBeVisible();
+      await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
       await expect(alerts(page)).toHaveCount(0);
 
       await backend.clearFaults();
+      await seedEvent(backend, jane.id, 'Added elsewhere');
       await page.reload();
+      await expect(tile(page, 'Added elsewhere')).toBeVisible({ timeout: 15_000 });
       await expect(tile(page, 'Fitting')).toBeVisible();
       await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(0);
     });
@@ -561,7 +561,7 @@ test.describe('the settings', () => {
     });
   }
 
-  test('once the backend has ended the session, the deletion says it could not be done, and nothing is erased', async ({
+  test('once the backend has ended the session, the member is told and sent to sign in, and nothing is erased', async ({
     page,
     backend,
   }) => {
@@ -580,14 +580,14 @@ test.describe('the settings', () => {
       },
     });
     await page.reload();
-    await expect(page.getByTestId('month-grid')).toBeVisible();
-    await openSettings(page);
-    await askToDelete(page);
-    await expectNothingErased(page, backend, jane.id);
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await titlesIn(backend, 'events')).toEqual(['Fitting']);
+    expect((await backend.rows('profiles')).map((p) => p.id)).toEqual([jane.id]);
   });
 
   for (const name of QUICK_MEMBER_FAULTS) {
-    test(`${name} on reading the events: the export holds the device's events`, async ({
+    test(`${name} on reading the events: the export holds her events as the device keeps them`, async ({
       page,
       backend,
     }) => {
@@ -602,8 +602,8 @@ test.describe('the settings', () => {
       const chunks: Buffer[] = [];
       for await (const chunk of file) chunks.push(chunk as Buffer);
       const text = Buffer.concat(chunks).toString('utf8');
-      expect(text).toContain('SUMMARY:Brivanta 365 Launch Event');
-      expect(text).not.toContain('Fitting');
+      expect(text).toContain('SUMMARY:Fitting');
+      expect(text).not.toContain('Brivanta 365 Launch Event');
       await expect(
         page.getByText('Your calendar could not be exported. Please try again.'),
       ).toHaveCount(0);

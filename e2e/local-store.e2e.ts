@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { seedLegacyStore, storedRows } from './device-store';
 import { expect, test } from './fixtures';
 import { pageSettled } from './page-settled';
-
-const KEY = 'brivanta365.calendar.local-store';
 
 /** An event's tile: its name is its title, then the time and the rest it shows. */
 const tile = (page: Page, title: string) =>
@@ -14,18 +13,6 @@ const sheet = (page: Page) => page.getByRole('dialog');
 
 async function calendarShown(page: Page) {
   await expect(page.getByTestId('month-grid')).toBeVisible();
-}
-
-/** The entry the app keeps on the device, as JSON. */
-async function storedEntry(page: Page) {
-  const text = await page.evaluate((key) => localStorage.getItem(key), KEY);
-  expect(text).not.toBeNull();
-  return JSON.parse(text!) as {
-    version: number;
-    seeded: boolean;
-    events: { id: string; title: string }[];
-    pending: unknown[];
-  };
 }
 
 /** A stored event in the shared row form, today at `hour` local time. */
@@ -70,9 +57,7 @@ test('a member adds an event, reloads the page and sees it still there, with the
   await calendarShown(page);
   await expect(tile(page, 'Atelier Fitting')).toBeVisible();
   await expect(tile(page, 'Brivanta 365 Launch Event')).toHaveCount(1);
-  const stored = await storedEntry(page);
-  expect(stored).toMatchObject({ version: 1, seeded: true, pending: [] });
-  expect(stored.events.map((e) => e.title)).toEqual([
+  expect((await storedRows(page)).map((e) => e.title)).toEqual([
     'Brivanta 365 Launch Event',
     'Weekly Production Alignment',
     'January Samurai Gallery Preview',
@@ -102,16 +87,9 @@ test('a store seeded before the app starts is shown as stored and survives reloa
     todayRow('b7e0c1a2-0000-4000-8000-000000000001', 'Morning Sketching', 8, 'daily'),
     todayRow('b7e0c1a2-0000-4000-8000-000000000002', 'Gallery Walkthrough', 17),
   ];
-  const seed = JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] });
-  await page.addInitScript(
-    ([key, text]) => {
-      // Only the first load starts from the seed; later ones read what the app kept.
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, seed],
+  await seedLegacyStore(
+    page,
+    JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] }),
   );
   await page.goto('/calendar');
   await calendarShown(page);
@@ -126,7 +104,11 @@ test('a store seeded before the app starts is shown as stored and survives reloa
     await expect(tile(page, 'Morning Sketching')).toBeVisible();
     await expect(tile(page, 'Gallery Walkthrough')).toBeVisible();
   }
-  const stored = await storedEntry(page);
-  expect(stored.events.map((e) => e.id)).toEqual(rows.map((r) => r.id));
-  expect(stored.events.map((e) => e.title)).toEqual(['Morning Sketching', 'Gallery Walkthrough']);
+  // Moved into the device's database once, in its order, and the earlier entry removed.
+  const stored = await storedRows(page);
+  expect(stored.map((e) => e.id)).toEqual(rows.map((r) => r.id));
+  expect(stored.map((e) => e.title)).toEqual(['Morning Sketching', 'Gallery Walkthrough']);
+  expect(
+    await page.evaluate(() => localStorage.getItem('brivanta365.calendar.local-store')),
+  ).toBeNull();
 });

@@ -22,12 +22,17 @@ const setupSql = [
     .map((name) => readFileSync(join(migrations, name), 'utf8')),
 ];
 
+/** The API's `max_rows` in config.toml: reads answer at most that many rows, as hosted. */
+const config = readFileSync(join(supabase, 'config.toml'), 'utf8');
+const maxRows = Number(/^\s*max_rows\s*=\s*(\d+)/m.exec(config)?.[1] ?? 1000);
+
 const started = Date.now();
 const backend = await TestBackend.start({
   setupSql,
   anonKey: settings.anonKey,
   publicUrl,
   spareTenants: Number(process.env.E2E_BACKEND_SPARES ?? 2),
+  maxRows,
 });
 const server = await startTestBackendServer(backend, { port, publicUrl });
 console.log(`Test backend at ${publicUrl} (ready in ${Date.now() - started} ms)`);

@@ -65,14 +65,16 @@ function MemberNotices() {
   const notice = useAtomValue(memberNoticeProvider);
   const router = useAtomValue(appRouterProvider);
   const ready = useRootNavigationState()?.key !== undefined;
+  const pathname = usePathname();
   const { show } = useMessenger();
   const shown = useRef(0);
   useEffect(() => {
     if (!notice || !ready || shown.current === notice.id) return;
     shown.current = notice.id;
-    if (notice.goTo) router.go(notice.goTo);
+    // Already there: the page stays as it is, with what the member has typed.
+    if (notice.goTo && notice.goTo !== pathname) router.go(notice.goTo);
     show(notice.text);
-  }, [notice, ready, router, show]);
+  }, [notice, ready, router, show, pathname]);
   return null;
 }
 

@@ -36,6 +36,8 @@ const RANGE_AFTER = Duration.of({ days: 90 });
 export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>> {
   private _from: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
   private _to: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
+  /** Counts the values set, so a slower answer never replaces a newer one it did not see. */
+  private version = 0;
 
   private get repository(): CalendarRepository {
     return this.read(calendarRepositoryProvider);
@@ -76,15 +78,25 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     return asyncValue.loading();
   }
 
-  /** Reloads the range; completes when the new value is set. */
+  private set(value: AsyncValue<CalendarEvent[]>): void {
+    this.version++;
+    this.state = value;
+  }
+
+  /**
+   * Reloads the range; completes when the new value is set. With nothing on
+   * screen yet, the device's copy is shown first, while the backend is asked.
+   */
   async refreshEvents(): Promise<void> {
     // Builds first when nothing has read the value yet, which fixes the range.
-    this.state = asyncValue.loading(this.shown());
+    const shown = this.shown();
+    this.set(asyncValue.loading(shown));
+    if (!shown) await this.showDeviceEvents({ unlessChangedSince: this.version });
     try {
       const events = await this.repository.getEvents({ from: this._from, to: this._to });
-      this.state = asyncValue.data(events);
+      this.set(asyncValue.data(events));
     } catch (error) {
-      this.state = asyncValue.error(error, this.shown());
+      this.set(asyncValue.error(error, this.shown()));
     }
   }
 
@@ -94,13 +106,18 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     return value ? { value } : undefined;
   }
 
-  /** Shows the events as the device holds them now, without waiting for the backend. */
-  private async showDeviceEvents(): Promise<void> {
+  /**
+   * Shows the events as the device holds them now, without waiting for the
+   * backend; with `unlessChangedSince`, only if no other value came meanwhile.
+   */
+  private async showDeviceEvents({ unlessChangedSince }: { unlessChangedSince?: number } = {}) {
     try {
       const events = await this.repository.getDeviceEvents({ from: this._from, to: this._to });
-      this.state = asyncValue.data(events);
+      if (unlessChangedSince === undefined || unlessChangedSince === this.version) {
+        this.set(asyncValue.data(events));
+      }
     } catch (error) {
-      this.state = asyncValue.error(error, this.shown());
+      if (unlessChangedSince === undefined) this.set(asyncValue.error(error, this.shown()));
     }
   }
 

@@ -13,6 +13,7 @@ import {
   phoneEvent,
   TestDevice,
 } from '@/test-support/calendar-repository-fakes';
+import { TestTabs } from '@/test-support/device-databases';
 import {
   BACKEND_ACCESS_TOKEN as ACCESS_TOKEN,
   BACKEND_USER_ID as USER_ID,
@@ -518,6 +519,45 @@ describe('CalendarRepository changes the backend has not received', () => {
     ]);
     expect(server.reminders).toEqual([{ event_id: 'first', minutes_before: 5 }]);
     expect(titles(events)).toEqual(['Fitting', 'Second, renamed']);
+    expect(device.outbox()).toEqual([]);
+  });
+});
+
+describe('CalendarRepository in two tabs of one browser', () => {
+  it("follows the other tab's changes, and a queue both tabs hold is sent once", async () => {
+    const server = eventsServer();
+    server.down = unavailable;
+    const device = new TestDevice();
+    const tabs = new TestTabs();
+    const { repository: first, seen } = await backend(server.routes, {
+      device,
+      options: { store: device.store({ channel: tabs.tab() }) },
+    });
+    const second = new CalendarRepository({
+      reminders: new FakeReminders(),
+      phoneCalendar: new FakePhoneCalendar(),
+      now: () => NOW,
+      store: device.store({ channel: tabs.tab() }),
+    });
+    await second.ready;
+    const heard = jest.fn();
+    second.onChange(heard);
+
+    await first.createEvent(draft('from-first', []));
+    await tabs.settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toHaveBeenCalled();
+    expect(second.localEvents.map((e) => e.id)).toEqual(['from-first']);
+
+    server.down = null;
+    seen.length = 0;
+    await Promise.all([
+      first.getEvents({ from: FROM, to: TO }),
+      second.getEvents({ from: FROM, to: TO }),
+    ]);
+    // One tab sends while the other waits, and then finds nothing left to send.
+    expect(restCalls(seen).filter((c) => c.startsWith('POST /rest/v1/events'))).toHaveLength(1);
+    expect(server.rows.map((r) => r.id)).toEqual(['from-first']);
     expect(device.outbox()).toEqual([]);
   });
 });

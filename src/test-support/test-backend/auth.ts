@@ -116,6 +116,8 @@ export class AuthServer {
   private readonly anonKey: string;
   /** The server's address as the app reaches it; mail links point at it. */
   private readonly publicUrl: string;
+  /** Sign-up leaves the account to be confirmed by e-mail: no session is answered. */
+  confirmEmail = false;
 
   constructor(db: TenantDatabase, anonKey: string, publicUrl: string) {
     this.db = db;
@@ -385,6 +387,8 @@ export class AuthServer {
       data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
     try {
       const account = await this.createAccount(email, password, metadata);
+      // With confirmations on, as on a hosted project by default, the account comes back alone.
+      if (this.confirmEmail) return json(this.shape(account));
       // Confirmations are off, as in the local stack: the new member is signed in at once.
       return this.sessionFor(account);
     } catch (error) {

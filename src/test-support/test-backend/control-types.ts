@@ -38,9 +38,17 @@ export interface SeededMember {
  * - `expired`: a request carrying a member's access token is answered as if
  *   that token had run out (the table API: 401 "JWT expired", code PGRST303;
  *   the auth API: 403 bad_jwt); one without a member's token is served as usual
- *   and does not count towards `times`.
+ *   and does not count towards `times`;
+ * - `lost`: served in full (a write is kept), then the connection is closed
+ *   before the answer, as when an answer is lost on the way back.
  */
-export type FaultMode = 'status' | 'hang' | 'drop' | 'malformed' | 'expired';
+export type FaultMode = 'status' | 'hang' | 'drop' | 'malformed' | 'expired' | 'lost';
+
+/** How a tenant's servers behave beyond their defaults. */
+export interface TenantSettings {
+  /** Sign-up answers the new account without a session: its e-mail is to be confirmed first. */
+  confirmEmail?: boolean;
+}
 
 export interface FaultSpec {
   /** "/auth/v1/logout", "/rest/v1/events"; a trailing "*" matches any path with that start. */

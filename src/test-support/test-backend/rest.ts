@@ -48,11 +48,16 @@ class Refusal extends Error {
   }
 }
 
+/**
+ * Serves a table or function request as PostgREST does. A read answers at
+ * most `maxRows` rows whatever it asks for, as the hosted API does.
+ */
 export async function handleRest(
   db: TenantDatabase,
   catalog: Catalog,
   role: DbRole,
   request: SeenRequest,
+  maxRows = Infinity,
 ): Promise<Answer> {
   const name = request.path.slice('/rest/v1/'.length);
   try {
@@ -65,7 +70,7 @@ export async function handleRest(
           message: `Could not find the table 'public.${name}' in the schema cache`,
         });
       }
-      return tableRequest(catalog, table, query, request);
+      return tableRequest(catalog, table, query, request, maxRows);
     });
   } catch (error) {
     if (error instanceof Refusal) return error.answer;
@@ -348,8 +353,9 @@ function wholeNumber(params: URLSearchParams, key: string): number | null {
   return Number(text);
 }
 
-function limitClause(params: URLSearchParams): string {
-  const limit = wholeNumber(params, 'limit');
+function limitClause(params: URLSearchParams, maxRows: number): string {
+  const asked = wholeNumber(params, 'limit');
+  const limit = Number.isFinite(maxRows) ? Math.min(asked ?? maxRows, maxRows) : asked;
   const offset = wholeNumber(params, 'offset');
   return `${limit !== null ? `limit ${limit}` : ''} ${offset !== null ? `offset ${offset}` : ''}`;
 }
@@ -384,8 +390,9 @@ function rowsAnswer(
   rows: unknown[],
   status: number,
   total: number | null = null,
+  offset = 0,
 ): Response {
-  const range = rows.length === 0 ? '*' : `0-${rows.length - 1}`;
+  const range = rows.length === 0 ? '*' : `${offset}-${offset + rows.length - 1}`;
   const headers = { 'content-range': `${range}/${total ?? '*'}` };
   if (wantsSingle(request)) {
     // The write, if any, is undone: the caller asked for exactly one row.
@@ -404,6 +411,7 @@ async function tableRequest(
   table: TableInfo,
   query: Query,
   request: SeenRequest,
+  maxRows: number,
 ): Promise<Answer> {
   const params = new URLSearchParams(request.query);
   const items = parseSelect(params.get('select') ?? '*');
@@ -417,7 +425,7 @@ async function tableRequest(
       `select coalesce(json_agg(x.j order by x.o), '[]'::json)::text as body
        from (select ${projection(catalog, table, 't', items)} as j,
                     row_number() over (${order}) as o
-             from ${from} t ${where.sql} ${order} ${limitClause(params)}) x`,
+             from ${from} t ${where.sql} ${order} ${limitClause(params, maxRows)}) x`,
       where.params,
     );
     let total: number | null = null;
@@ -428,7 +436,8 @@ async function tableRequest(
       );
       total = Number(counted.rows[0]?.n ?? 0);
     }
-    const answer = rowsAnswer(request, parseRows(rows[0]?.body), 200, total);
+    const offset = wholeNumber(params, 'offset') ?? 0;
+    const answer = rowsAnswer(request, parseRows(rows[0]?.body), 200, total, offset);
     return request.method === 'HEAD'
       ? new Response(null, { status: 200, headers: answer.headers })
       : answer;

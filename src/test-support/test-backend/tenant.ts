@@ -13,6 +13,7 @@ import type {
   RequestRecord,
   RowSeed,
   SeededMember,
+  TenantSettings,
 } from './control-types.ts';
 import type { Catalog, DbRole, TenantDatabase } from './database.ts';
 import { handleRest, UnsupportedRequest } from './rest.ts';
@@ -60,18 +61,25 @@ export class Tenant {
   private readonly catalog: Catalog;
   private readonly anonKey: string;
 
+  private readonly maxRows: number;
+
   constructor(
     id: string,
     db: TenantDatabase,
     catalog: Catalog,
-    anonKey: string,
-    publicUrl: string,
+    { anonKey, publicUrl, maxRows }: { anonKey: string; publicUrl: string; maxRows: number },
   ) {
     this.id = id;
     this.db = db;
     this.catalog = catalog;
     this.anonKey = anonKey;
+    this.maxRows = maxRows;
     this.auth = new AuthServer(db, anonKey, publicUrl);
+  }
+
+  /** Changes how this tenant's servers behave. */
+  configure(settings: TenantSettings): void {
+    if (settings.confirmEmail !== undefined) this.auth.confirmEmail = settings.confirmEmail;
   }
 
   // ---- the app's requests ----------------------------------------------------------
@@ -119,7 +127,7 @@ export class Tenant {
                 claims: this.auth.claims(credential.token),
               }
             : { kind: 'anon' };
-        return handleRest(this.db, this.catalog, role, request);
+        return handleRest(this.db, this.catalog, role, request, this.maxRows);
       }
       this.problems.push(`${request.method} ${request.path}: no such route`);
       return json({ message: `no route ${request.method} ${request.path}` }, 404);
@@ -144,6 +152,10 @@ export class Tenant {
       record.fault = active.spec.mode;
       if (active.spec.delayMs) await sleep(active.spec.delayMs);
       if (active.spec.mode === 'hang') return 'hang';
+      if (active.spec.mode === 'lost') {
+        await serve().catch(() => undefined);
+        return new Error('answer lost by the test backend');
+      }
       if (active.spec.mode === 'drop') return new Error('connection dropped by the test backend');
       if (active.spec.mode === 'status') {
         const status = active.spec.status ?? 500;
@@ -217,6 +229,28 @@ export class Tenant {
       stored.push(...(body as RowSeed[]));
     }
     return stored;
+  }
+
+  /** Removes the rows with these ids, as another device of their member would. */
+  async deleteRows(table: string, ids: readonly string[]): Promise<void> {
+    for (const id of ids) {
+      const answer = await handleRest(
+        this.db,
+        this.catalog,
+        { kind: 'owner' },
+        {
+          method: 'DELETE',
+          url: '',
+          path: `/rest/v1/${table}`,
+          query: `id=eq.${encodeURIComponent(id)}`,
+          headers: {},
+          bodyText: null,
+          body: null,
+        },
+      );
+      if (!(answer instanceof Response) || !answer.ok)
+        throw new Error(`deleting from ${table} failed`);
+    }
   }
 
   async rows(table: string): Promise<RowSeed[]> {

@@ -7,7 +7,7 @@
  */
 import { json, type Answer, type SeenRequest } from '../backend-shapes.ts';
 
-import type { FaultSpec, MemberSeed, RowSeed } from './control-types.ts';
+import type { FaultSpec, MemberSeed, RowSeed, TenantSettings } from './control-types.ts';
 import { DatabaseTemplate, type TenantDatabase } from './database.ts';
 import { Tenant } from './tenant.ts';
 
@@ -19,7 +19,12 @@ export interface TestBackendOptions {
   publicUrl: string;
   /** Clones kept ready so a journey does not wait for one. */
   spareTenants?: number;
+  /** The most rows a read answers, as the hosted API's `max_rows` (config.toml). */
+  maxRows?: number;
 }
+
+/** The hosted API's default, as supabase/config.toml sets it. */
+export const DEFAULT_MAX_ROWS = 1000;
 
 /** The tenant of requests that name none, for a person trying the backend build by hand. */
 export const DEFAULT_TENANT = 'default';
@@ -68,7 +73,11 @@ export class TestBackend {
     this.refill();
     const tenant = database.then(
       (db) =>
-        new Tenant(id, db, this.template.catalog, this.options.anonKey, this.options.publicUrl),
+        new Tenant(id, db, this.template.catalog, {
+          anonKey: this.options.anonKey,
+          publicUrl: this.options.publicUrl,
+          maxRows: this.options.maxRows ?? DEFAULT_MAX_ROWS,
+        }),
     );
     this.tenants.set(id, tenant);
     return tenant;
@@ -103,7 +112,9 @@ export class TestBackend {
    *   POST   /members   MemberSeed    a member as sign-up makes one -> SeededMember
    *   POST   /rows/{table} [rows]     rows written as the owner -> the rows as stored
    *   GET    /rows/{table}            every row, ignoring row-level security
+   *   DELETE /rows/{table} {ids}      remove those rows, as another device would
    *   POST   /faults    FaultSpec     fail matching requests from now on
+   *   POST   /settings  TenantSettings change how the servers behave (e-mail confirmation)
    *   DELETE /faults                  no more faults
    *   GET    /requests                the app's requests so far (RequestRecord[])
    *   GET    /outbox                  the mails sent (Mail[])
@@ -137,8 +148,20 @@ export class TestBackend {
     }
     if (method === 'GET' && path.startsWith('/rows/'))
       return tenant.rows(path.slice('/rows/'.length));
+    if (method === 'DELETE' && path.startsWith('/rows/')) {
+      const { ids } = (body ?? {}) as { ids?: unknown };
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
+        throw new ControlError(400, 'a list of row ids is needed');
+      }
+      await tenant.deleteRows(path.slice('/rows/'.length), ids as string[]);
+      return { ok: true };
+    }
     if (route === 'POST /faults') {
       tenant.addFault(body as FaultSpec);
+      return { ok: true };
+    }
+    if (route === 'POST /settings') {
+      tenant.configure((body ?? {}) as TenantSettings);
       return { ok: true };
     }
     if (route === 'DELETE /faults') {
