@@ -3,8 +3,9 @@
  * each with a 200-character note: the start-up load and the cost of one
  * change, in the device database (one row per event, SQLite, as on the
  * phone) against the earlier single entry (the whole calendar as one JSON
- * text, read whole at start and written whole at every change). SQLite runs
- * in memory (Node's) and the entry's storage is left out, so the figures are
+ * text, read whole at start and written whole at every change, kept as
+ * AsyncStorage keeps it on Android: one value of a key-value table in
+ * SQLite). Both SQLite databases are Node's, in memory, so the figures are
  * the app's own work and SQLite's; a phone's disk comes on top of both.
  * Prints figures and ratios; asserts nothing on time.
  */
@@ -19,6 +20,8 @@ import {
   idMaker,
   TestDevice,
 } from '@/test-support/calendar-repository-fakes';
+
+import { nodeSqliteConnection } from '@/test-support/device-databases';
 
 import { NOW, storeEvents } from './calendar-fixture';
 import { measure, measureAsync, printTable } from './harness';
@@ -50,8 +53,23 @@ it('loads and changes 1,000 to 50,000 stored events: device database against the
 
     // The single entry: read whole at start, written whole at each change.
     const text = legacyStoreText({ events });
-    const entryLoad = measure('entry load', () => parseLegacyStore(text), options);
-    const entryChange = measure('entry change', () => legacyStoreText({ events }), options);
+    const keyValue = nodeSqliteConnection().db;
+    keyValue.exec('CREATE TABLE catalystLocalStorage (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    const write = keyValue.prepare(
+      'INSERT INTO catalystLocalStorage VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+    const read = keyValue.prepare('SELECT value FROM catalystLocalStorage WHERE key = ?');
+    write.run('calendar', text);
+    const entryLoad = measure(
+      'entry load',
+      () => parseLegacyStore((read.get('calendar') as { value: string }).value),
+      options,
+    );
+    const entryChange = measure(
+      'entry change',
+      () => write.run('calendar', legacyStoreText({ events })),
+      options,
+    );
 
     // The device database, moved in once from that entry as an update does.
     const device = new TestDevice().seedLegacy(text);

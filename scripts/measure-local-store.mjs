@@ -1,83 +1,201 @@
 #!/usr/bin/env node
-// What the calendar's local store costs the browser's own storage (on the web,
-// AsyncStorage is window.localStorage): writing and reading the whole entry of
-// 1,000 events (200 repeating) with 50 waiting changes, and parsing it, in
-// Chromium on the exported web build's origin. The app's own share (rows to
-// events, events to text) is in `npm run bench`. Run after an export.
+// What the calendar's store on the device costs the browser, at 1,000, 10,000
+// and 50,000 events with 200-character notes, in Chromium on the exported web
+// build's origin:
+//   - the device database (IndexedDB, one record per event, as the app keeps
+//     it): the start-up read of every record with each row's JSON parsed, and
+//     one change (one record written in a transaction that waits for the disk);
+//   - the earlier single entry (localStorage, the whole calendar as one JSON
+//     text): the start-up read and parse, and one change (the whole text
+//     written again, as that store did at every change).
+// Then the app itself: from navigation to the painted first tile with 10,000
+// events held (without notes, so that the single entry fits localStorage),
+// in this build and, with `--earlier DIR`, in an earlier build of the app
+// (one that kept the single entry), both in the same run.
+// The app's own share (rows to events) is the same in both and is in `npm run bench`.
+//
+//   node scripts/measure-local-store.mjs [--earlier DIR]   (after an export; E2E_DIST, MEASURE_PORT, MEASURE_RUNS)
 import { describeStats, launchChromium, phonePage, serve, stats } from './lib/browser-bench.mjs';
 
 const dist = process.env.E2E_DIST ?? 'dist';
 const port = Number(process.env.MEASURE_PORT ?? 8116);
-const runs = Number(process.env.MEASURE_RUNS ?? 21);
+const runs = Number(process.env.MEASURE_RUNS ?? 9);
+const earlierAt = process.argv.indexOf('--earlier');
+const earlier = earlierAt > 0 ? process.argv[earlierAt + 1] : null;
+
+const SIZES = [1_000, 10_000, 50_000];
+const DATABASE = 'brivanta365-calendar';
+const ENTRY_KEY = 'brivanta365.calendar.local-store';
+const HOUR = 3_600_000;
 
 /** Rows of the shared row form, the size and shape the app writes. */
-function entryText(variant) {
-  const start = Date.UTC(2026, 2, 4, 14);
+function rows(count, { notes = true } = {}) {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
   const kinds = ['daily', 'weekly', 'monthly', 'yearly'];
-  const iso = (ms) => new Date(ms).toISOString();
-  const events = Array.from({ length: 1000 }, (_, i) => {
-    const at = start + ((i * 7919) % 240) * 86_400_000 + (i % 60) * 900_000 + variant;
+  return Array.from({ length: count }, (_, i) => {
+    const dayOffset = i < 6 ? 0 : (i % 148) - 58;
+    const start = new Date(today.getTime() + dayOffset * 24 * HOUR + (7 + (i % 12)) * HOUR);
+    const iso = start.toISOString();
     return {
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
       user_id: 'demo-user',
-      title: `Event ${i}`,
-      start_at: iso(at),
-      end_at: iso(at + 3_600_000),
+      title: `Stored event ${i}`,
+      start_at: iso,
+      end_at: new Date(start.getTime() + HOUR).toISOString(),
       all_day: false,
       location: i % 4 === 0 ? 'Brivanta ENT Studio' : null,
-      notes: i % 7 === 0 ? 'Bring the printed schedule and the guest list.' : null,
+      notes: notes ? 'n'.repeat(200) : null,
       category: 'Work',
       color_key: '#0066FF',
-      recurrence_type: i % 5 === 0 ? kinds[(i / 5) % 4] : 'never',
-      created_at: iso(start),
-      updated_at: iso(start),
-      event_reminders: i % 3 === 0 ? [{ minutes_before: 10 }, { minutes_before: 60 }] : [],
+      recurrence_type: i % 50 === 0 ? kinds[(i / 50) % 4] : 'never',
+      created_at: iso,
+      updated_at: iso,
+      event_reminders: i % 3 === 0 ? [{ minutes_before: 10 }] : [],
     };
   });
-  const pending = events.slice(0, 50).map((row, i) => ({
-    change: i % 5 === 4 ? 'delete' : 'update',
-    user_id: 'member',
-    event_id: row.id,
-    ...(i % 5 === 4 ? {} : { row }),
-  }));
-  return JSON.stringify({ version: 1, seeded: true, events, pending, refused: [] });
 }
 
-const texts = [entryText(0), entryText(60_000)];
-const server = await serve(dist, port);
-const browser = await launchChromium();
-let figures;
-try {
-  const { page } = await phonePage(browser);
-  await page.goto(`${server.url}/calendar`);
-  await page.getByTestId('month-grid').waitFor();
-  figures = await page.evaluate(
-    ([entries, n]) => {
-      const key = 'measure.local-store';
-      const write = [];
-      const read = [];
-      const parse = [];
-      for (let i = 0; i < n; i++) {
-        let t = performance.now();
-        localStorage.setItem(key, entries[i % 2]);
-        write.push(performance.now() - t);
+/** In the page: both stores' costs at one size. */
+function storageCosts([rowList, n, database, entryKey]) {
+  const done = (tx) =>
+    new Promise((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error);
+    });
+  const open = () =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.open(`${database}-measure`, 1);
+      request.onupgradeneeded = () => {
+        const events = request.result.createObjectStore('events', { keyPath: ['owner', 'id'] });
+        events.createIndex('ord', 'ord');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  return (async () => {
+    const db = await open();
+    const fill = db.transaction('events', 'readwrite');
+    rowList.forEach((row, i) =>
+      fill.objectStore('events').put({ owner: 'local-member', id: row.id, ord: i, row: JSON.stringify(row) }),
+    );
+    await done(fill);
+    const dbLoad = [];
+    const dbChange = [];
+    const entryLoad = [];
+    const entryChange = [];
+    let entryRefused = null;
+    const text = JSON.stringify({ version: 1, seeded: true, events: rowList, pending: [], refused: [] });
+    try {
+      localStorage.setItem(entryKey, text);
+    } catch (error) {
+      entryRefused = `${error.name}: ${text.length.toLocaleString('en-US')} characters`;
+    }
+    for (let i = 0; i < n; i++) {
+      let t = performance.now();
+      const read = db.transaction('events', 'readonly');
+      const all = await new Promise((resolve, reject) => {
+        const request = read.objectStore('events').index('ord').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const record of all) JSON.parse(record.row);
+      dbLoad.push(performance.now() - t);
+
+      t = performance.now();
+      const change = db.transaction('events', 'readwrite', { durability: 'strict' });
+      const row = { ...rowList[i % rowList.length], title: `Changed ${i}` };
+      change.objectStore('events').put({ owner: 'local-member', id: row.id, ord: i % rowList.length, row: JSON.stringify(row) });
+      await done(change);
+      dbChange.push(performance.now() - t);
+
+      if (entryRefused === null) {
         t = performance.now();
-        const text = localStorage.getItem(key);
-        read.push(performance.now() - t);
+        JSON.parse(localStorage.getItem(entryKey));
+        entryLoad.push(performance.now() - t);
         t = performance.now();
-        JSON.parse(text);
-        parse.push(performance.now() - t);
+        localStorage.setItem(entryKey, JSON.stringify({ version: 1, seeded: true, events: rowList, pending: [], refused: [] }));
+        entryChange.push(performance.now() - t);
       }
-      localStorage.removeItem(key);
-      return { write, read, parse };
-    },
-    [texts, runs],
-  );
+    }
+    db.close();
+    indexedDB.deleteDatabase(`${database}-measure`);
+    localStorage.removeItem(entryKey);
+    return { dbLoad, dbChange, entryLoad, entryChange, entryRefused };
+  })();
+}
+
+/** From navigation to the first tile of today painted, in a fresh profile holding `seed`. */
+async function firstTile(browser, url, seed) {
+  const { context, page } = await phonePage(browser);
+  try {
+    // The first start moves the single entry in (or reads it, in an earlier build).
+    await page.addInitScript(
+      ([key, value]) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem(key, value);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [ENTRY_KEY, seed],
+    );
+    await page.goto(`${url}/calendar`);
+    await page.getByRole('button', { name: /^Stored event 0, / }).waitFor({ timeout: 60_000 });
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await page.getByRole('button', { name: /^Stored event 0, / }).waitFor({ timeout: 60_000 });
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise((resolve) =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(performance.now())),
+              ),
+            ),
+        ),
+      );
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await serve(dist, port);
+const earlierServer = earlier ? await serve(earlier, port + 1) : null;
+const browser = await launchChromium();
+try {
+  const { context, page } = await phonePage(browser);
+  await page.goto(`${server.url}/favicon.ico`);
+  for (const size of SIZES) {
+    const figures = await page.evaluate(storageCosts, [rows(size), runs, DATABASE, ENTRY_KEY]);
+    const load = stats(figures.dbLoad);
+    const change = stats(figures.dbChange);
+    console.log(`\n${size.toLocaleString('en-US')} events with 200-character notes`);
+    console.log(`  database, start-up read and parse: ${describeStats(load)}`);
+    console.log(`  database, one change on disk:      ${describeStats(change)}`);
+    if (figures.entryRefused) {
+      console.log(`  single entry: refused by the browser (${figures.entryRefused})`);
+    } else {
+      const entryLoad = stats(figures.entryLoad);
+      console.log(`  single entry, read and parse:      ${describeStats(entryLoad)}`);
+      console.log(`  single entry, one change:          ${describeStats(stats(figures.entryChange))}`);
+      console.log(`  start-up read, database ÷ entry:   ${(load.median / entryLoad.median).toFixed(2)}`);
+    }
+  }
+  await context.close();
+
+  const seed = JSON.stringify({ version: 1, seeded: true, events: rows(10_000, { notes: false }), pending: [], refused: [] });
+  const now = stats(await firstTile(browser, server.url, seed));
+  console.log(`\nthe app, first tile painted with 10,000 events held: ${describeStats(now)}`);
+  if (earlierServer) {
+    const before = stats(await firstTile(browser, earlierServer.url, seed));
+    console.log(`an earlier build, the same:                         ${describeStats(before)}`);
+    console.log(`ratio, this build ÷ the earlier one:                ${(now.median / before.median).toFixed(2)}`);
+  }
 } finally {
   await browser.close();
   server.close();
+  earlierServer?.close();
 }
-console.log(`local store entry: ${(texts[0].length / 1024).toFixed(0)} KB of text`);
-console.log(`localStorage.setItem of the whole entry: ${describeStats(stats(figures.write))}`);
-console.log(`localStorage.getItem of the whole entry: ${describeStats(stats(figures.read))}`);
-console.log(`JSON.parse of the entry:                 ${describeStats(stats(figures.parse))}`);
