@@ -77,7 +77,9 @@ function storageCosts([rowList, n, database, entryKey]) {
     const db = await open();
     const fill = db.transaction('events', 'readwrite');
     rowList.forEach((row, i) =>
-      fill.objectStore('events').put({ owner: 'local-member', id: row.id, ord: i, row: JSON.stringify(row) }),
+      fill
+        .objectStore('events')
+        .put({ owner: 'local-member', id: row.id, ord: i, row: JSON.stringify(row) }),
     );
     await done(fill);
     const dbLoad = [];
@@ -85,7 +87,13 @@ function storageCosts([rowList, n, database, entryKey]) {
     const entryLoad = [];
     const entryChange = [];
     let entryRefused = null;
-    const text = JSON.stringify({ version: 1, seeded: true, events: rowList, pending: [], refused: [] });
+    const text = JSON.stringify({
+      version: 1,
+      seeded: true,
+      events: rowList,
+      pending: [],
+      refused: [],
+    });
     try {
       localStorage.setItem(entryKey, text);
     } catch (error) {
@@ -105,7 +113,14 @@ function storageCosts([rowList, n, database, entryKey]) {
       t = performance.now();
       const change = db.transaction('events', 'readwrite', { durability: 'strict' });
       const row = { ...rowList[i % rowList.length], title: `Changed ${i}` };
-      change.objectStore('events').put({ owner: 'local-member', id: row.id, ord: i % rowList.length, row: JSON.stringify(row) });
+      change
+        .objectStore('events')
+        .put({
+          owner: 'local-member',
+          id: row.id,
+          ord: i % rowList.length,
+          row: JSON.stringify(row),
+        });
       await done(change);
       dbChange.push(performance.now() - t);
 
@@ -114,7 +129,10 @@ function storageCosts([rowList, n, database, entryKey]) {
         JSON.parse(localStorage.getItem(entryKey));
         entryLoad.push(performance.now() - t);
         t = performance.now();
-        localStorage.setItem(entryKey, JSON.stringify({ version: 1, seeded: true, events: rowList, pending: [], refused: [] }));
+        localStorage.setItem(
+          entryKey,
+          JSON.stringify({ version: 1, seeded: true, events: rowList, pending: [], refused: [] }),
+        );
         entryChange.push(performance.now() - t);
       }
     }
@@ -149,9 +167,7 @@ async function firstTile(browser, url, seed) {
         await page.evaluate(
           () =>
             new Promise((resolve) =>
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => resolve(performance.now())),
-              ),
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
             ),
         ),
       );
@@ -180,19 +196,31 @@ try {
     } else {
       const entryLoad = stats(figures.entryLoad);
       console.log(`  single entry, read and parse:      ${describeStats(entryLoad)}`);
-      console.log(`  single entry, one change:          ${describeStats(stats(figures.entryChange))}`);
-      console.log(`  start-up read, database ÷ entry:   ${(load.median / entryLoad.median).toFixed(2)}`);
+      console.log(
+        `  single entry, one change:          ${describeStats(stats(figures.entryChange))}`,
+      );
+      console.log(
+        `  start-up read, database ÷ entry:   ${(load.median / entryLoad.median).toFixed(2)}`,
+      );
     }
   }
   await context.close();
 
-  const seed = JSON.stringify({ version: 1, seeded: true, events: rows(10_000, { notes: false }), pending: [], refused: [] });
+  const seed = JSON.stringify({
+    version: 1,
+    seeded: true,
+    events: rows(10_000, { notes: false }),
+    pending: [],
+    refused: [],
+  });
   const now = stats(await firstTile(browser, server.url, seed));
   console.log(`\nthe app, first tile painted with 10,000 events held: ${describeStats(now)}`);
   if (earlierServer) {
     const before = stats(await firstTile(browser, earlierServer.url, seed));
     console.log(`an earlier build, the same:                         ${describeStats(before)}`);
-    console.log(`ratio, this build ÷ the earlier one:                ${(now.median / before.median).toFixed(2)}`);
+    console.log(
+      `ratio, this build ÷ the earlier one:                ${(now.median / before.median).toFixed(2)}`,
+    );
   }
 } finally {
   await browser.close();
