@@ -113,14 +113,12 @@ function storageCosts([rowList, n, database, entryKey]) {
       t = performance.now();
       const change = db.transaction('events', 'readwrite', { durability: 'strict' });
       const row = { ...rowList[i % rowList.length], title: `Changed ${i}` };
-      change
-        .objectStore('events')
-        .put({
-          owner: 'local-member',
-          id: row.id,
-          ord: i % rowList.length,
-          row: JSON.stringify(row),
-        });
+      change.objectStore('events').put({
+        owner: 'local-member',
+        id: row.id,
+        ord: i % rowList.length,
+        row: JSON.stringify(row),
+      });
       await done(change);
       dbChange.push(performance.now() - t);
 
