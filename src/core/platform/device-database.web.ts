@@ -45,7 +45,11 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openBrowserDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+function openBrowserDatabase(
+  factory: IDBFactory,
+  name: string,
+  onClosed: () => void,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, DEVICE_DATABASE_VERSION);
     request.onupgradeneeded = (event) => {
@@ -57,7 +61,10 @@ function openBrowserDatabase(factory: IDBFactory, name: string): Promise<IDBData
     request.onsuccess = () => {
       const db = request.result;
       // A newer version of the app in another tab upgrades the schema: let it.
-      db.onversionchange = () => db.close();
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
       resolve(db);
     };
     request.onerror = () =>
@@ -134,7 +141,9 @@ export class BrowserDeviceDatabase implements DeviceDatabase {
         factory = undefined;
       }
       this.opened = factory
-        ? openBrowserDatabase(factory, this.name)
+        ? openBrowserDatabase(factory, this.name, () => {
+            this.opened = null;
+          })
         : Promise.reject(new Error('This browser keeps no database for the app'));
       // A failed open is tried again by the next call.
       this.opened.catch(() => {

@@ -225,6 +225,11 @@ export class CalendarRepository {
     return id === null || id === '' ? null : id;
   }
 
+  /** The backend member whose queue an event's changes join: none for the phone's own events. */
+  private sendsTo(userId: string | null, eventId: string): userId is string {
+    return userId !== null && !eventId.startsWith(DEVICE_EVENT_PREFIX);
+  }
+
   /** Whose events this call sees and changes. */
   private owner(): string {
     return this.backendMemberId() ?? LOCAL_MEMBER_ID;
@@ -438,10 +443,9 @@ export class CalendarRepository {
         : event.copyWith({ id: storedId });
     await this._commit({
       putEvents: [{ owner, event: result }],
-      addOutbox:
-        userId === null
-          ? []
-          : [{ change: 'update', userId, eventId: storedId, row: storedRowOf(result) }],
+      addOutbox: this.sendsTo(userId, storedId)
+        ? [{ change: 'update', userId, eventId: storedId, row: storedRowOf(result) }]
+        : [],
     });
     await this._send(userId, 'updateEvent');
     await this.reminders.scheduleEventReminders(result);
@@ -464,7 +468,9 @@ export class CalendarRepository {
       deleteOutbox: neverSent ? ownWaiting.map((entry) => entry.seq) : [],
       deleteRefused: neverSent && userId !== null ? [{ userId, eventId: storedId }] : [],
       addOutbox:
-        userId === null || neverSent ? [] : [{ change: 'delete', userId, eventId: storedId }],
+        this.sendsTo(userId, storedId) && !neverSent
+          ? [{ change: 'delete', userId, eventId: storedId }]
+          : [],
     });
     await this._send(userId, 'deleteEvent');
     await this.reminders.cancelEventReminders(storedId);

@@ -508,7 +508,11 @@ export class DeviceEventStore {
       const queue = this.queue
         .filter((entry) => !deleted.has(entry.seq))
         .map((entry) => replaced.get(entry.seq) ?? entry);
-      (tx.addOutbox ?? []).forEach((change, i) => queue.push({ seq: seqs[i], change }));
+      // An entry the queue was read back with already (another tab's send) is not added twice.
+      const held = new Set(queue.map((entry) => entry.seq));
+      (tx.addOutbox ?? []).forEach((change, i) => {
+        if (!held.has(seqs[i])) queue.push({ seq: seqs[i], change });
+      });
       this.queue = queue;
     }
     if (tx.putRefused?.length || tx.deleteRefused?.length) {
