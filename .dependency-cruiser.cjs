@@ -18,9 +18,42 @@ const ENTRIES = [
   '^src/core/theme/app-icons\\.tsx$',
 ];
 
+/** Tests, journeys and their helpers may reach across the layers. */
+const TESTS = ['\\.(test|e2e|bench)\\.tsx?$', '^src/test-support/'];
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'screens-through-providers',
+      severity: 'error',
+      comment:
+        'Screens and shared widgets reach the backend, the device and the repositories only through src/core/providers, whatever the spelling of the import.',
+      from: { path: '^src/(features|shared)/', pathNot: TESTS },
+      to: { path: '^src/core/(repositories|services|platform)/' },
+    },
+    {
+      name: 'core-below-screens',
+      severity: 'error',
+      comment: 'The core never reaches the screens or the shared widgets.',
+      from: { path: '^src/core/', pathNot: TESTS },
+      to: { path: '^src/(features|shared)/' },
+    },
+    {
+      name: 'routes-reach-screens',
+      severity: 'error',
+      comment:
+        'A route file re-exports a screen (or the root, or the start-up redirect) and nothing else.',
+      from: { path: '^app/' },
+      to: {
+        path: '^src/',
+        pathNot: [
+          '^src/features/[^/]+/presentation/[^/]+-screen\\.tsx$',
+          '^src/app-root\\.tsx$',
+          '^src/core/router/index-redirect\\.tsx$',
+        ],
+      },
+    },
     {
       name: 'no-circular',
       severity: 'error',
