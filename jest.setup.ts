@@ -30,6 +30,21 @@ jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
   },
 }));
 
+// jest-expo's stand-ins of the notification functions answer nothing; the phone answers these.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual<typeof import('expo-notifications')>('expo-notifications'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+  })),
+  getExactAlarmPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'scheduled'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+}));
+
 // Under the Android preset expo-notifications reaches for its channel managers at import.
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,
@@ -76,3 +91,7 @@ jest.mock('@/core/platform/device-database', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   ({ deviceDatabase: () => require('@/test-support/device-databases').testDeviceDatabase() }),
 );
+
+// The app's debug lines stay out of the test output; a test that reads them captures them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@/core/utils/log').setLogSink(() => undefined);
