@@ -1,3 +1,6 @@
+// expo-calendar 58 keeps its function API (permissions, calendars, ranged reads) under
+// "legacy"; imported from the package root it warns and then throws. The newer object
+// API has no Jest stand-in yet, so the layer stays on these functions until it does.
 import * as Calendar from 'expo-calendar/legacy';
 
 import type {

@@ -17,7 +17,9 @@ export function passwordResetLink(): string {
 
 /** The PKCE code of a sign-in link (brivanta365://...?code=...), if it carries one. */
 export function authCodeFromUrl(url: string): string | null {
-  // Read by hand: React Native's URL has no searchParams.
+  // Read by hand: React Native's URL has no searchParams, and expo-linking's
+  // Linking.parse reads the query through that same URL, so on the phone it
+  // would give none.
   const start = url.indexOf('?');
   if (start < 0) return null;
   const end = url.indexOf('#', start);
