@@ -9,8 +9,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { setupTestDatabase, SUPABASE_DIR } from './harness';
-import { A, B, buildMembers, EVENT_B } from './members';
+import { setupTestDatabase, SUPABASE_DIR, type GrantDefaults } from './harness';
+import { A, B, buildMembers, EVENT_A, EVENT_B } from './members';
 
 const ctx = setupTestDatabase(buildMembers, { seed: true });
 
@@ -335,3 +335,105 @@ describe('the edition of a month', () => {
     ).toEqual([{ editions: 1, media: 4 }]);
   });
 });
+
+// Writes the device may send twice, on both kinds of platform grants.
+describe.each<GrantDefaults>(['automatic', 'none'])(
+  'sent again, with the platform granting %s',
+  (grants) => {
+    const sent = setupTestDatabase(buildMembers, { grants });
+
+    // POST /events?select=* with the device's id in the body, return=representation.
+    const insertEvent = `
+      insert into public.events (id, user_id, title, start_at, end_at, all_day, location, notes,
+                                 category, color_key, recurrence_type)
+      select id, user_id, title, start_at, end_at, all_day, location, notes, category, color_key,
+             recurrence_type
+      from json_populate_recordset(null::public.events, $1::json)
+      returning *`;
+    const DEVICE_ID = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
+    const event = (id: string, userId = A.id) =>
+      JSON.stringify([
+        {
+          id,
+          user_id: userId,
+          title: 'Fitting',
+          start_at: '2026-12-14T14:00:00.000Z',
+          end_at: '2026-12-14T15:00:00.000Z',
+          all_day: false,
+          location: null,
+          notes: null,
+          category: 'Work',
+          color_key: '#D97706',
+          recurrence_type: 'never',
+        },
+      ]);
+
+    // POST /event_reminders?on_conflict=event_id,minutes_before
+    //   with Prefer: resolution=ignore-duplicates
+    const upsertReminders = `
+      insert into public.event_reminders (event_id, user_id, minutes_before)
+      select event_id, user_id, minutes_before
+      from json_populate_recordset(null::public.event_reminders, $1::json)
+      on conflict (event_id, minutes_before) do nothing`;
+    const reminders = (eventId: string, minutes: number[]) =>
+      JSON.stringify(
+        minutes.map((minutesBefore) => ({
+          event_id: eventId,
+          user_id: A.id,
+          minutes_before: minutesBefore,
+        })),
+      );
+    const minutesOf = async (eventId: string) =>
+      (
+        await sent.db.owner.query(
+          'select minutes_before from public.event_reminders where event_id = $1 order by 1',
+          [eventId],
+        )
+      ).map((row) => row.minutes_before);
+
+    it('creates the event under the id the device made; a second create of it answers 23505', async () => {
+      const a = sent.db.as(A);
+      expect(await a.query(insertEvent, [event(DEVICE_ID)])).toEqual([
+        expect.objectContaining({ id: DEVICE_ID, user_id: A.id, title: 'Fitting' }),
+      ]);
+      expect(await a.attempt(insertEvent, [event(DEVICE_ID)])).toMatchObject({
+        ok: false,
+        code: '23505',
+        constraint: 'events_pkey',
+      });
+      expect(
+        await sent.db.owner.query('select count(*)::int as n from public.events where id = $1', [
+          DEVICE_ID,
+        ]),
+      ).toEqual([{ n: 1 }]);
+    });
+
+    it("is refused for another member's id whatever the event id", async () => {
+      expect(await sent.db.as(A).attempt(insertEvent, [event(DEVICE_ID, B.id)])).toMatchObject({
+        ok: false,
+        code: '42501',
+      });
+    });
+
+    it('keeps one reminder per offset when the list is sent again, also on a full event', async () => {
+      const a = sent.db.as(A);
+      // EVENT_A holds a reminder at 15 minutes.
+      await a.query(upsertReminders, [reminders(EVENT_A, [30, 15, 0])]);
+      await a.query(upsertReminders, [reminders(EVENT_A, [30, 15, 0, 60])]);
+      expect(await minutesOf(EVENT_A)).toEqual([0, 15, 30, 60]);
+
+      const full = [0, 5, 10, 15, 30, 60, 120, 240, 1440, 2880];
+      await a.query(upsertReminders, [reminders(EVENT_A, full)]);
+      expect(await a.attempt(upsertReminders, [reminders(EVENT_A, full)])).toMatchObject({
+        ok: true,
+      });
+      expect(await minutesOf(EVENT_A)).toEqual(full);
+    });
+
+    it("is refused on another member's event, as not allowed", async () => {
+      expect(
+        await sent.db.as(A).attempt(upsertReminders, [reminders(EVENT_B, [15])]),
+      ).toMatchObject({ ok: false, code: '42501' });
+    });
+  },
+);

@@ -122,7 +122,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     [A.id],
   ],
 
-  // events: a member's own only; ids and time stamps are the database's
+  // events: a member's own only, under the id the device made; time stamps are the database's
   ['anon', 'reads events', 'select id from public.events', [], 'denied'],
   ['anon', 'inserts an event', NEW_EVENT, [A.id], 'denied'],
   ['A', 'reads events', 'select id from public.events', [], [EVENT_A]],
@@ -136,7 +136,7 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     `insert into public.events (id, user_id, title, start_at, end_at)
      values ($1, $2, 'New', now(), now())`,
     [OTHER_ID, A.id],
-    'denied',
+    'allowed',
   ],
   [
     'A',
@@ -157,6 +157,13 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     'gives its event to B',
     'update public.events set user_id = $1 where id = $2 returning id',
     [B.id, EVENT_A],
+    'denied',
+  ],
+  [
+    'A',
+    "changes its event's id",
+    'update public.events set id = $1 where id = $2 returning id',
+    [OTHER_ID, EVENT_A],
     'denied',
   ],
   [

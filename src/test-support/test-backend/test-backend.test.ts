@@ -222,6 +222,40 @@ describe('the test backend, through the app', () => {
     expect(logs.lines).toEqual([]);
   });
 
+  it('takes a create twice under the id the device made, and a reminder list sent again', async () => {
+    const { tenant, jane } = await world();
+    await signIn(jane);
+    const id = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
+    const row = {
+      id,
+      user_id: jane.id,
+      title: 'Fitting',
+      start_at: '2026-03-20T15:00:00.000Z',
+      end_at: '2026-03-20T16:00:00.000Z',
+    };
+    const first = await supabase().from('events').insert(row).select().single();
+    expect(first.data).toMatchObject({ id, title: 'Fitting' });
+    const again = await supabase().from('events').insert(row).select().single();
+    expect({ status: again.status, code: again.error?.code }).toEqual({
+      status: 409,
+      code: '23505',
+    });
+
+    const reminders = (minutes: number[]) =>
+      supabase()
+        .from('event_reminders')
+        .upsert(
+          minutes.map((minutes_before) => ({ event_id: id, user_id: jane.id, minutes_before })),
+          { onConflict: 'event_id,minutes_before', ignoreDuplicates: true },
+        );
+    expect((await reminders([30, 10])).error).toBeNull();
+    expect((await reminders([30, 10, 0])).error).toBeNull();
+    expect((await tenant.rows('event_reminders')).map((r) => r.minutes_before).sort()).toEqual([
+      0, 10, 30,
+    ]);
+    expect((await tenant.rows('events')).map((e) => e.id)).toEqual([id]);
+  });
+
   it('shows a member only their own rows, as the row-level security does', async () => {
     const { tenant, jane, bob } = await world();
     const janes = await eventOf(tenant, jane);
