@@ -10,11 +10,6 @@
 -- release is taken in by a migration that replaces this function with its
 -- list and validates the two rules again.
 
--- The rules are dropped and added again below, so that rows stored under the
--- earlier reading are checked against the list.
-alter table public.profiles drop constraint profiles_timezone_name_check;
-alter table public.user_preferences drop constraint user_preferences_timezone_name_check;
-
 create or replace function private.is_time_zone_name(zone text) returns boolean
 language sql immutable
 set search_path = ''
@@ -140,9 +135,14 @@ revoke all on function private.is_time_zone_name(text) from public;
 -- Check constraints run their functions as the writer.
 grant execute on function private.is_time_zone_name(text) to authenticated, service_role;
 
+-- The rules are made again, so that rows stored under the earlier reading
+-- are checked against the list; each in one statement, so the table is never
+-- without its rule.
 alter table public.profiles
+  drop constraint profiles_timezone_name_check,
   add constraint profiles_timezone_name_check check (private.is_time_zone_name(timezone)) not valid;
 alter table public.user_preferences
+  drop constraint user_preferences_timezone_name_check,
   add constraint user_preferences_timezone_name_check
     check (private.is_time_zone_name(timezone)) not valid;
 

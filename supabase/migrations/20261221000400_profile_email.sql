@@ -24,8 +24,28 @@ create trigger on_auth_user_email_changed
   when (old.email is distinct from new.email)
   execute function private.copy_email_to_profile();
 
--- Profiles whose copy went stale before this.
-update public.profiles p
-set email = coalesce(u.email, '')
-from auth.users u
-where u.id = p.id and p.email is distinct from coalesce(u.email, '');
+-- Profiles whose copy went stale before this. A profile that breaks a rule
+-- left unvalidated (a time zone that is no name, say) takes no update until
+-- it is mended, so those keep their copy for now and a warning counts them.
+do $$
+declare
+  stale record;
+  kept integer := 0;
+begin
+  for stale in
+    select p.id, coalesce(u.email, '') as email
+    from public.profiles p
+    join auth.users u on u.id = p.id
+    where p.email is distinct from coalesce(u.email, '')
+  loop
+    begin
+      update public.profiles set email = stale.email where id = stale.id;
+    exception when check_violation then
+      kept := kept + 1;
+    end;
+  end loop;
+  if kept > 0 then
+    raise warning 'Profiles whose address could not follow their account, as they break a rule: %', kept;
+  end if;
+end
+$$;

@@ -83,30 +83,37 @@ end;
 $$;
 revoke all on function private.count_events_per_member() from public, anon, authenticated;
 
--- No event may be written while the counters are made from the stored rows.
-lock table public.events in share row exclusive mode;
+-- The triggers and the counters made from the stored rows, in one statement
+-- that holds events still meanwhile, so no event goes uncounted or counted
+-- twice: the command-line tool runs a migration's statements one by one,
+-- each in a transaction of its own.
+do $$
+begin
+  lock table public.events in share row exclusive mode;
 
-create trigger events_per_member_check_insert
-  after insert on public.events
-  referencing new table as added_events
-  for each statement execute function private.count_events_per_member();
+  create trigger events_per_member_check_insert
+    after insert on public.events
+    referencing new table as added_events
+    for each statement execute function private.count_events_per_member();
 
-create trigger events_per_member_check_update
-  after update on public.events
-  referencing old table as removed_events new table as added_events
-  for each statement execute function private.count_events_per_member();
+  create trigger events_per_member_check_update
+    after update on public.events
+    referencing old table as removed_events new table as added_events
+    for each statement execute function private.count_events_per_member();
 
-create trigger events_per_member_check_delete
-  after delete on public.events
-  referencing old table as removed_events
-  for each statement execute function private.count_events_per_member();
+  create trigger events_per_member_check_delete
+    after delete on public.events
+    referencing old table as removed_events
+    for each statement execute function private.count_events_per_member();
 
-create trigger events_per_member_check_truncate
-  after truncate on public.events
-  for each statement execute function private.count_events_per_member();
+  create trigger events_per_member_check_truncate
+    after truncate on public.events
+    for each statement execute function private.count_events_per_member();
 
-insert into private.event_counts (user_id, events)
-select user_id, count(*)::integer from public.events group by user_id;
+  insert into private.event_counts (user_id, events)
+  select user_id, count(*)::integer from public.events group by user_id;
+end
+$$;
 
 -- A member who already holds more keeps every event; her new ones are refused
 -- until she holds fewer (npm run db:check lists such members).

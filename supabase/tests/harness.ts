@@ -42,6 +42,8 @@ export type Outcome =
     };
 
 interface Driver {
+  /** The scratch database's connection string, on a real server. */
+  readonly url?: string;
   exec(sql: string): Promise<void>;
   /** Runs SQL and returns the notices and warnings it raised. */
   execNoticing(sql: string): Promise<string[]>;
@@ -142,6 +144,7 @@ async function openServer(url: string): Promise<Driver> {
   let notices: string[] | null = null;
   client.on('notice', (notice) => notices?.push(noticeText(notice)));
   return {
+    url: target.toString(),
     exec: async (sql) => {
       await client.query(sql);
     },
@@ -237,6 +240,11 @@ export class TestDatabase {
 
   as(who: Who): Session {
     return new Session(this.driver, who);
+  }
+
+  /** The connection string of this database, on a real server (DATABASE_URL); none on PGlite. */
+  get url(): string | undefined {
+    return this.driver.url;
   }
 
   /** Applies later migrations, as a deployment does; returns the notices they raised. */
