@@ -13,7 +13,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
 
-export const SUPABASE_DIR = path.resolve(__dirname, '..');
+// Jest runs this file as CommonJS; the benchmarks' plain Node run, from the
+// repository root, as a module without __dirname.
+const TESTS_DIR = typeof __dirname === 'string' ? __dirname : path.resolve('supabase/tests');
+export const SUPABASE_DIR = path.resolve(TESTS_DIR, '..');
 
 /** A member as the API sees it: signed in with this auth user id. */
 export interface Member {
@@ -296,7 +299,7 @@ export async function openTestDatabase(options: DatabaseOptions = {}): Promise<T
   const url = process.env.DATABASE_URL;
   const driver = url ? await openServer(url) : await openPglite();
   try {
-    await driver.exec(readSql(path.join(__dirname, 'auth-stand-in.sql')));
+    await driver.exec(readSql(path.join(TESTS_DIR, 'auth-stand-in.sql')));
     if (options.grants === 'none') await driver.exec(NO_AUTOMATIC_GRANTS);
     const notices = await applyMigrations(driver, { before: options.migrationsBefore });
     if (options.seed) await driver.exec(readSql(path.join(SUPABASE_DIR, 'seed.sql')));
