@@ -28,7 +28,7 @@ const CAP_TRIGGERS = ['insert', 'update', 'delete', 'truncate'].map(
 );
 
 /** Switches the event cap to one way of checking, inside the open transaction. */
-async function useCheck(db: TestDatabase, check: Check): Promise<void> {
+async function switchCheck(db: TestDatabase, check: Check): Promise<void> {
   if (check === 'counter row') return;
   for (const name of CAP_TRIGGERS) {
     await db.exec(`alter table public.events disable trigger ${name}`);
@@ -84,14 +84,14 @@ it('costs an insert the same with 10 and 90,000 events held', async () => {
         // Each measurement in a transaction of its own, rolled back, so the
         // member stays under the cap and holds what the row says.
         await db.exec('begin');
-        await useCheck(db, check);
+        await switchCheck(db, check);
         const one = await measureAsync('one', () => insertEvents(db, member, 1), {
           runs: 201,
           warmup: 20,
         });
         await db.exec('rollback');
         await db.exec('begin');
-        await useCheck(db, check);
+        await switchCheck(db, check);
         // Counting her rows takes seconds a batch at 90,000: fewer runs of it.
         const slow = check === 'count of her rows';
         const batch = await measureAsync('batch', () => insertEvents(db, member, 1_000), {
