@@ -119,14 +119,18 @@ describe.each<GrantDefaults>(['automatic', 'none'])('with the platform granting 
     ])('stores an event from %s to %s, which the app reads back', async (startAt, endAt) => {
       const stored = await eventFrom(startAt, endAt);
       expect(stored).toMatchObject({ ok: true });
-      // The times as the table API writes them in its answer.
+      // The times as the table API writes them in its answer, from a database in UTC.
+      await ctx.db.exec("set local time zone 'UTC'");
       const [row] = await ctx.db.owner.query(
-        `select to_json(start_at at time zone 'UTC')::text as start_at,
-                to_json(end_at at time zone 'UTC')::text as end_at
+        `select to_json(start_at)::text as start_at, to_json(end_at)::text as end_at
          from public.events where title = 'Times'`,
       );
+      expect([row.start_at, row.end_at].map((value) => JSON.parse(String(value)))).toEqual([
+        expect.stringMatching(/\+00:00$/),
+        expect.stringMatching(/\+00:00$/),
+      ]);
       for (const value of [row.start_at, row.end_at]) {
-        expect(() => DateTime.parse(`${JSON.parse(String(value))}Z`)).not.toThrow();
+        expect(() => DateTime.parse(JSON.parse(String(value)))).not.toThrow();
       }
     });
 
