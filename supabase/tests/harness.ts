@@ -135,6 +135,20 @@ async function openPglite(): Promise<Driver> {
   };
 }
 
+/**
+ * Drops a scratch database. A plain drop first: it also stops an autovacuum
+ * worker busy in it, which `with (force)` refuses to signal unless the role is
+ * a superuser. Force only for a connection still left (a child process's).
+ */
+export async function dropDatabase(client: Client, name: string): Promise<void> {
+  try {
+    await client.query(`drop database if exists ${name}`);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== '55006') throw error;
+    await client.query(`drop database if exists ${name} with (force)`);
+  }
+}
+
 async function openServer(url: string): Promise<Driver> {
   const name = `brivanta_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const maintenance = new Client({ connectionString: url });
@@ -164,7 +178,7 @@ async function openServer(url: string): Promise<Driver> {
     query: async (sql, params) => (await client.query<Row>(sql, params ? [...params] : [])).rows,
     close: async () => {
       await client.end();
-      await maintenance.query(`drop database if exists ${name} with (force)`);
+      await dropDatabase(maintenance, name);
       await maintenance.end();
     },
   };

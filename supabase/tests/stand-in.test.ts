@@ -12,6 +12,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
 
+import { dropDatabase } from './harness';
+
 const SIDE_BY_SIDE = 6;
 const API_ROLES = ['anon', 'authenticated', 'service_role', 'supabase_auth_admin'];
 
@@ -57,7 +59,7 @@ onServer('the auth stand-in', () => {
 
   afterAll(async () => {
     for (const name of [...databases, rolesDatabase]) {
-      await admin.query(`drop database if exists ${name} with (force)`);
+      await dropDatabase(admin, name);
     }
     await admin.query(`drop role if exists ${probe}`);
     await admin.end();
