@@ -6,7 +6,7 @@
 -- Later migrations add rules with `not valid` and then validate them here: a
 -- rule that rows already stored break stays not valid with a warning, holds
 -- for every new and changed row, and `npm run db:check` lists those rows.
-create procedure private.validate_rules(variadic rules text[])
+create or replace procedure private.validate_rules(variadic rules text[])
 language plpgsql
 set search_path = ''
 as $$
