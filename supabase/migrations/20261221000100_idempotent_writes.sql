@@ -6,7 +6,7 @@
 -- Later migrations add rules with `not valid` and then validate them here: a
 -- rule that rows already stored break stays not valid with a warning, holds
 -- for every new and changed row, and `npm run db:check` lists those rows.
-create procedure private.validate_rules(variadic rules text[])
+create or replace procedure private.validate_rules(variadic rules text[])
 language plpgsql
 set search_path = ''
 as $$
@@ -35,14 +35,15 @@ revoke all on procedure private.validate_rules(text[]) from public, anon, authen
 grant insert (id) on table public.events to authenticated;
 
 -- One reminder per event and offset. Rows that repeat another of the same
--- event and offset say nothing more, so the earliest id of each stays; no
--- write may slip in between the clean-up and the constraint.
-lock table public.event_reminders in share row exclusive mode;
-
+-- event and offset say nothing more, so the earliest id of each stays. One
+-- statement, so that no write slips in between the clean-up and the
+-- constraint: the command-line tool runs a migration's statements one by one,
+-- each in a transaction of its own.
 do $$
 declare
   removed integer;
 begin
+  lock table public.event_reminders in share row exclusive mode;
   delete from public.event_reminders r
   using public.event_reminders kept
   where kept.event_id = r.event_id
@@ -52,11 +53,10 @@ begin
   if removed > 0 then
     raise notice 'Removed % reminders that repeated another of the same event and offset', removed;
   end if;
+  alter table public.event_reminders
+    add constraint event_reminders_event_id_minutes_before_key unique (event_id, minutes_before);
 end
 $$;
-
-alter table public.event_reminders
-  add constraint event_reminders_event_id_minutes_before_key unique (event_id, minutes_before);
 
 -- The unique index leads with event_id, so it serves the embedded select and
 -- the cascade that the single-column index served.

@@ -25,11 +25,17 @@ begin
     end if;
   end loop;
   -- A connecting user that is not a superuser needs membership to SET ROLE.
+  -- Test files grant it at the same time: the second of two grants in flight
+  -- fails on the membership index once the first commits, and then the
+  -- membership it wanted is there.
   if not (select rolsuper from pg_roles where rolname = current_user) then
-    execute format(
-      'grant anon, authenticated, service_role, supabase_auth_admin to %I',
-      current_user
-    );
+    foreach spec in array array['anon', 'authenticated', 'service_role', 'supabase_auth_admin'] loop
+      begin
+        execute format('grant %I to %I', spec, current_user);
+      exception when unique_violation then
+        null;
+      end;
+    end loop;
   end if;
 end
 $$;
@@ -48,7 +54,9 @@ create table auth.users (
   raw_app_meta_data jsonb,
   raw_user_meta_data jsonb,
   created_at timestamptz default now(),
-  updated_at timestamptz default now()
+  updated_at timestamptz default now(),
+  -- Set when the admin API removes a user softly; the row stays.
+  deleted_at timestamptz
 );
 grant all on table auth.users to supabase_auth_admin;
 

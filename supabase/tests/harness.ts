@@ -13,7 +13,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
 
-export const SUPABASE_DIR = path.resolve(__dirname, '..');
+// Jest runs this file as CommonJS; the benchmarks' plain Node run, from the
+// repository root, as a module without __dirname.
+const TESTS_DIR = typeof __dirname === 'string' ? __dirname : path.resolve('supabase/tests');
+export const SUPABASE_DIR = path.resolve(TESTS_DIR, '..');
 
 /** A member as the API sees it: signed in with this auth user id. */
 export interface Member {
@@ -42,6 +45,8 @@ export type Outcome =
     };
 
 interface Driver {
+  /** The scratch database's connection string, on a real server. */
+  readonly url?: string;
   exec(sql: string): Promise<void>;
   /** Runs SQL and returns the notices and warnings it raised. */
   execNoticing(sql: string): Promise<string[]>;
@@ -130,6 +135,20 @@ async function openPglite(): Promise<Driver> {
   };
 }
 
+/**
+ * Drops a scratch database. A plain drop first: it also stops an autovacuum
+ * worker busy in it, which `with (force)` refuses to signal unless the role is
+ * a superuser. Force only for a connection still left (a child process's).
+ */
+export async function dropDatabase(client: Client, name: string): Promise<void> {
+  try {
+    await client.query(`drop database if exists ${name}`);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== '55006') throw error;
+    await client.query(`drop database if exists ${name} with (force)`);
+  }
+}
+
 async function openServer(url: string): Promise<Driver> {
   const name = `brivanta_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const maintenance = new Client({ connectionString: url });
@@ -142,6 +161,7 @@ async function openServer(url: string): Promise<Driver> {
   let notices: string[] | null = null;
   client.on('notice', (notice) => notices?.push(noticeText(notice)));
   return {
+    url: target.toString(),
     exec: async (sql) => {
       await client.query(sql);
     },
@@ -158,7 +178,7 @@ async function openServer(url: string): Promise<Driver> {
     query: async (sql, params) => (await client.query<Row>(sql, params ? [...params] : [])).rows,
     close: async () => {
       await client.end();
-      await maintenance.query(`drop database if exists ${name} with (force)`);
+      await dropDatabase(maintenance, name);
       await maintenance.end();
     },
   };
@@ -239,6 +259,11 @@ export class TestDatabase {
     return new Session(this.driver, who);
   }
 
+  /** The connection string of this database, on a real server (DATABASE_URL); none on PGlite. */
+  get url(): string | undefined {
+    return this.driver.url;
+  }
+
   /** Applies later migrations, as a deployment does; returns the notices they raised. */
   applyMigrations(range: MigrationRange): Promise<string[]> {
     return applyMigrations(this.driver, range);
@@ -288,7 +313,7 @@ export async function openTestDatabase(options: DatabaseOptions = {}): Promise<T
   const url = process.env.DATABASE_URL;
   const driver = url ? await openServer(url) : await openPglite();
   try {
-    await driver.exec(readSql(path.join(__dirname, 'auth-stand-in.sql')));
+    await driver.exec(readSql(path.join(TESTS_DIR, 'auth-stand-in.sql')));
     if (options.grants === 'none') await driver.exec(NO_AUTOMATIC_GRANTS);
     const notices = await applyMigrations(driver, { before: options.migrationsBefore });
     if (options.seed) await driver.exec(readSql(path.join(SUPABASE_DIR, 'seed.sql')));

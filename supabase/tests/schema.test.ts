@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { allClear, ruleBreaches } from '../../scripts/lib/rule-breaches.ts';
+
 import { setupTestDatabase, type Session } from './harness';
 import { A, ADMIN, B, buildWorld, DRAFT, EVENT_A, EVENT_B, PUBLISHED } from './members';
 
@@ -185,6 +187,16 @@ describe('values the app relies on', () => {
 describe('applying the migrations', () => {
   it('raises no notice or warning on a new database', () => {
     expect(ctx.db.migrationNotices).toEqual([]);
+  });
+
+  it('leaves npm run db:check nothing to list', async () => {
+    const report = await ruleBreaches((sql) => ctx.db.owner.query(sql));
+    expect(report.unvalidated).toEqual([]);
+    expect(report.limits.map((limit) => [limit.rule, limit.breaking])).toEqual([
+      ['events_per_member_check', 0],
+      ['event_reminders_per_event_check', 0],
+    ]);
+    expect(allClear(report)).toBe(true);
   });
 });
 
