@@ -15,7 +15,7 @@ import {
   phoneEvent,
   TestDevice,
 } from '@/test-support/calendar-repository-fakes';
-import { quotaExceeded } from '@/test-support/device-databases';
+import { quotaExceeded, TestTabs } from '@/test-support/device-databases';
 
 import { LOCAL_MEMBER_ID, StoreWriteError } from './device-event-store';
 import { legacyStoreText, LOCAL_STORE_KEY, UNREADABLE_STORE_KEY } from './legacy-local-store';
@@ -567,6 +567,38 @@ describe('CalendarRepository on the device', () => {
     );
     device.database.failWrites = null;
     expect(device.outbox()).toEqual([]);
+  });
+
+  it('puts the starter events in and moves the earlier entry once when two tabs start together', async () => {
+    const device = new TestDevice().seedLegacy(
+      legacyStoreText({
+        events: [draft({ id: 'moved' })],
+        pending: [{ change: 'delete', userId: 'jane', eventId: 'gone' }],
+      }),
+    );
+    const parsed = JSON.parse(device.legacy.items.get(LOCAL_STORE_KEY) as string);
+    device.legacy.items.set(LOCAL_STORE_KEY, JSON.stringify({ ...parsed, seeded: false }));
+    const tabs = new TestTabs();
+    const start = () =>
+      new CalendarRepository({
+        isAvailable: () => false,
+        reminders: new FakeReminders(),
+        phoneCalendar: new FakePhoneCalendar(),
+        newId: idMaker(`tab-${Math.random()}`),
+        now: () => NOW,
+        store: device.store({ channel: tabs.tab() }),
+      });
+    const [first, second] = [start(), start()];
+    await Promise.all([first.ready, second.ready]);
+    const titles = device.rowsOf(LOCAL_MEMBER_ID).map((r) => r.title);
+    expect(titles).toEqual([
+      'Brivanta 365 Launch Event',
+      'Weekly Production Alignment',
+      'January Samurai Gallery Preview',
+      'Fitting',
+    ]);
+    expect(device.outbox()).toHaveLength(1);
+    expect(second.localEvents.map((e) => e.title)).toEqual(titles);
   });
 
   it('lets every operation wait for the load', async () => {

@@ -160,15 +160,11 @@ export class CalendarRepository {
 
   private async _load(): Promise<void> {
     try {
-      const load = await this.store.load();
+      const load = await this.store.load({
+        seed: () => this._starterEvents().map((event) => ({ owner: LOCAL_MEMBER_ID, event })),
+      });
       for (const problem of load.problems) logLine(`[${TAG}] Local store notice: ${problem}`);
       if (load.setAside > 0) this.tell(CalendarMessages.setAside);
-      if (!this.store.seeded && this.store.writeFailure === null) {
-        await this.store.commit({
-          putEvents: this._starterEvents().map((event) => ({ owner: LOCAL_MEMBER_ID, event })),
-          meta: DeviceEventStore.seededMeta,
-        });
-      }
     } catch (error) {
       // Loading catches its own failures; a refused first write leaves the store empty.
       logError(TAG, 'Local store load error', error);

@@ -215,8 +215,17 @@ export class DeviceEventStore {
   // Loading
   // -------------------------------------------------------------------------
 
-  /** Reads the database (and moves the earlier entry in); call once, before anything else. */
-  async load(): Promise<StoreLoad> {
+  /**
+   * Reads the database, moves the earlier entry in and, on a device that has
+   * never had them, puts in the events that seed() makes; call once, before
+   * anything else. Tabs starting together load one after another, so each
+   * sees what the one before it wrote.
+   */
+  load(options: { seed?: () => readonly OwnedEvent[] } = {}): Promise<StoreLoad> {
+    return this.channel.exclusive('load', () => this.loadAlone(options));
+  }
+
+  private async loadAlone({ seed }: { seed?: () => readonly OwnedEvent[] }): Promise<StoreLoad> {
     const problems: string[] = [];
     const aside: AsideRecord[] = [];
     const at = this.now().toUtcIsoString();
@@ -286,10 +295,14 @@ export class DeviceEventStore {
       setAside('legacy-store', legacy.asideText, 'set aside by an earlier version');
     }
 
+    // The starter events, once per device, before whatever the earlier entry held.
+    const seeding = seed && !this.seeded && !moved.meta?.[SEEDED] ? seed() : [];
     const tx: StoreTransaction = {
       ...moved,
+      putEvents: [...seeding, ...(moved.putEvents ?? [])],
       meta: {
         ...moved.meta,
+        ...(seed && !this.seeded ? DeviceEventStore.seededMeta : {}),
         ...(legacyFingerprint !== null ? { [LEGACY_MOVED]: legacyFingerprint } : {}),
       },
       setAside: aside,
