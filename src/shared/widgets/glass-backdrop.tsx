@@ -76,3 +76,21 @@ export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string 
     </>
   );
 }
+
+export interface GlassGridBackdropProps {
+  sigma: number;
+  /** The grid's rows of `columns` equal cells, `gap` apart, with corners of `radius`. */
+  columns: number;
+  rows: number;
+  gap: number;
+  radius: number;
+}
+
+/**
+ * One blur behind a whole grid of cells, whose own fills are drawn over it.
+ * On the phone a blur is a native view of one rectangle, so it lies under the
+ * gaps between the cells too.
+ */
+export function GlassGridBackdrop({ sigma }: GlassGridBackdropProps) {
+  return <GlassBackdrop sigma={sigma} />;
+}

@@ -35,6 +35,71 @@ export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string 
   );
 }
 
+export interface GlassGridBackdropProps {
+  sigma: number;
+  /** The grid's rows of `columns` equal cells, `gap` apart, with corners of `radius`. */
+  columns: number;
+  rows: number;
+  gap: number;
+  radius: number;
+}
+
+/**
+ * One blur behind a whole grid of equal cells, shown only where the cells
+ * are: the gaps between them stay unblurred, as if each cell had a blur of
+ * its own. Its parent is the grid, whose cells draw their own fills over it.
+ */
+export function GlassGridBackdrop(props: GlassGridBackdropProps) {
+  return (
+    <View pointerEvents="none" style={[backdropStyle(props.sigma, undefined), gridMask(props)]} />
+  );
+}
+
+const gridMasks = new Map<string, ViewStyle>();
+
+/**
+ * The cells' shape as a repeating mask. The element reaches one gap past the
+ * grid's right and bottom edges, so each tile of the repeat is one cell and
+ * the gap after it, whatever the grid's width. A rounded cell is the union of
+ * two crossed rectangles (each the up-left quadrant of a conic gradient,
+ * moved in by the radius) and a circle at each corner.
+ */
+function gridMask({ columns, rows, gap, radius: r }: GlassGridBackdropProps): ViewStyle {
+  const key = `${columns}|${rows}|${gap}|${r}`;
+  let style = gridMasks.get(key);
+  if (!style) {
+    const quadrant = (x: string, y: string) =>
+      `conic-gradient(at ${x} ${y}, transparent 270deg, #000 270deg)`;
+    const circle = (x: string, y: string) =>
+      `radial-gradient(circle at ${x} ${y}, #000 ${r - 0.5}px, transparent ${r + 0.5}px)`;
+    const near = `${r}px`;
+    const far = `calc(100% - ${gap + r}px)`;
+    const layers = [
+      quadrant(`calc(100% - ${gap + 2 * r}px)`, `calc(100% - ${gap}px)`),
+      quadrant(`calc(100% - ${gap}px)`, `calc(100% - ${gap + 2 * r}px)`),
+      circle(near, near),
+      circle(far, near),
+      circle(near, far),
+      circle(far, far),
+    ];
+    const positions = [`${r}px 0px`, `0px ${r}px`, '0px 0px', '0px 0px', '0px 0px', '0px 0px'];
+    const tile = `${100 / columns}% ${100 / rows}%`;
+    style = {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: -gap,
+      bottom: -gap,
+      maskImage: layers.join(', '),
+      maskPosition: positions.join(', '),
+      maskSize: layers.map(() => tile).join(', '),
+      maskRepeat: 'repeat',
+    } as unknown as ViewStyle;
+    gridMasks.set(key, style);
+  }
+  return style;
+}
+
 // One style per blur and colour, shared by every panel and grid cell that draws it.
 const backdropStyles = new Map<string, ViewStyle>();
 
