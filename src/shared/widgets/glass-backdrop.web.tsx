@@ -1,6 +1,8 @@
 import { createContext, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { GLASS_SHADOW, type GlassGridBackdropProps, type GlassSurfaceProps } from './glass-types';
+
 /** Unused on the web: the browser blurs whatever lies behind. */
 export const BlurTargetContext = createContext<RefObject<ComponentRef<typeof View> | null> | null>(
   null,
@@ -33,15 +35,6 @@ export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string 
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, backdropStyle(sigma, color)]} />
   );
-}
-
-export interface GlassGridBackdropProps {
-  sigma: number;
-  /** The grid's rows of `columns` equal cells, `gap` apart, with corners of `radius`. */
-  columns: number;
-  rows: number;
-  gap: number;
-  radius: number;
 }
 
 /**
@@ -99,6 +92,45 @@ function gridMask({ columns, rows, gap, radius: r }: GlassGridBackdropProps): Vi
   }
   return style;
 }
+
+/**
+ * A glass panel's surface in one element: the browser draws its shadows
+ * outside it, blurs its backdrop within its rounded border, lays the fill
+ * and border over that and clips the content to the corners.
+ */
+export function GlassSurface({
+  blur,
+  color,
+  borderColor,
+  borderWidth,
+  borderRadius,
+  padding,
+  clipped = false,
+  style,
+  testID,
+  children,
+}: GlassSurfaceProps) {
+  return (
+    <View
+      style={[
+        style,
+        clipped ? null : surfaceStyles.shadow,
+        surfaceStyles.clip,
+        { borderColor, borderWidth, borderRadius },
+        padding,
+        backdropStyle(blur, color),
+      ]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+const surfaceStyles = StyleSheet.create({
+  shadow: { boxShadow: GLASS_SHADOW },
+  clip: { overflow: 'hidden' },
+});
 
 // One style per blur and colour, shared by every panel and grid cell that draws it.
 const backdropStyles = new Map<string, ViewStyle>();

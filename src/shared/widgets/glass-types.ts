@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A glass panel's two soft shadows: 0x0C0066FF 4 down with blur 16, and 0x060A192F 1 down with blur 4. */
+export const GLASS_SHADOW =
+  '0px 4px 16px rgba(0, 102, 255, 0.047), 0px 1px 4px rgba(10, 25, 47, 0.024)';
+
+export interface GlassSurfaceProps {
+  /** Blur sigma applied to whatever lies behind the surface. */
+  blur: number;
+  /** Fill over the blur. */
+  color: string;
+  borderColor: string;
+  borderWidth: number;
+  borderRadius: number;
+  padding: ViewStyle;
+  /** Set when a parent already clips to the same corners: the surface then draws no shadows. */
+  clipped?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export interface GlassGridBackdropProps {
+  sigma: number;
+  /** The grid's rows of `columns` equal cells, `gap` apart, with corners of `radius`. */
+  columns: number;
+  rows: number;
+  gap: number;
+  radius: number;
+}
