@@ -43,6 +43,8 @@ export interface GlassContainerProps {
   /** What a screen reader says after the name (phone only). */
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
+  /** How the content is laid out inside the padding (a row, gaps), without a view of its own. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -78,10 +80,11 @@ export function GlassContainer({
   accessibilityLabel,
   accessibilityHint,
   style,
+  contentStyle,
   testID,
 }: GlassContainerProps) {
   const look = { blur, color, borderColor, borderWidth, borderRadius };
-  const inner = spacing('padding', padding);
+  const inner = [spacing('padding', padding), contentStyle];
   const outer = [spacing('margin', margin), style];
   if (!onTap) {
     return (

@@ -13,7 +13,8 @@ export interface GlassSurfaceProps {
   borderColor: string;
   borderWidth: number;
   borderRadius: number;
-  padding: ViewStyle;
+  /** The padding and the content's layout. */
+  padding: StyleProp<ViewStyle>;
   /** Set when a parent already clips to the same corners: the surface then draws no shadows. */
   clipped?: boolean;
   style?: StyleProp<ViewStyle>;
