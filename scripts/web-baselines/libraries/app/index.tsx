@@ -9,9 +9,9 @@ import { Appbar, Button, FAB, List, Text } from 'react-native-paper';
 const countAtom = atom(0);
 
 const items = [
-  { title: 'Morning review', time: new Date(2026, 0, 5, 9, 0), icon: 'calendar-outline' },
-  { title: 'Studio session', time: new Date(2026, 0, 5, 14, 30), icon: 'music-note' },
-  { title: 'Dinner', time: new Date(2026, 0, 5, 19, 0), icon: 'silverware-fork-knife' },
+  { title: 'Morning review', time: new Date(2026, 0, 5, 9, 0), icon: 'calendar-check-outline' },
+  { title: 'Studio session', time: new Date(2026, 0, 5, 14, 30), icon: 'clock-outline' },
+  { title: 'Dinner', time: new Date(2026, 0, 5, 19, 0), icon: 'map-marker-outline' },
 ];
 
 // A small picture, inline so that the page needs no asset file.
