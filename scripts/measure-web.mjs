@@ -17,7 +17,8 @@
 //   - first contentful paint, from the browser's paint timing;
 //   - JS heap after a forced collection (CDP HeapProfiler.collectGarbage),
 //     1.5 s after the first screen;
-//   - main-thread script time until then (Chromium's ScriptDuration);
+//   - main-thread script, layout and style recalculation time until then
+//     (Chromium's ScriptDuration, LayoutDuration, RecalcStyleDuration);
 // the first screen's make-up, from the first load of each build: its
 // elements, their deepest nesting and how many of them blur their backdrop
 // (counting only what is drawn); then the first screen again on a throttled link (150 ms latency, 9 Mbit/s
@@ -235,8 +236,17 @@ async function oneLoad(browser, build, url, { slow }) {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const script = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
-    return { painted, fcp, arrived, makeUp, heap: heap.usedSize, script: script * 1000 };
+    const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    return {
+      painted,
+      fcp,
+      arrived,
+      makeUp,
+      heap: heap.usedSize,
+      script: metric('ScriptDuration'),
+      layout: metric('LayoutDuration'),
+      style: metric('RecalcStyleDuration'),
+    };
   } finally {
     await context.close();
   }
@@ -351,6 +361,8 @@ printTable(
     loadRow('first contentful paint', fast, (r) => r.fcp, 'ms'),
     loadRow('JS heap after a forced collection', fast, (r) => r.heap, 'MiB', MiB, 1),
     loadRow('main-thread script time', fast, (r) => r.script, 'ms'),
+    loadRow('layout time', fast, (r) => r.layout, 'ms', 1, 1),
+    loadRow('style recalculation time', fast, (r) => r.style, 'ms', 1, 1),
   ],
 );
 printTable('First screen (first load of each build)', [

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { atom, useAtom } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -20,12 +21,18 @@ const DOT =
 
 export default function Home() {
   const [count, setCount] = useAtom(countAtom);
+  // The router's hooks, from its main entry as every page of an app reaches them.
+  const router = useRouter();
   return (
     <LinearGradient colors={['#0A192F', '#0066FF']} style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title={format(new Date(), 'MMMM yyyy')} color="#FFFFFF" />
         <Appbar.Action icon="bell-outline" color="#FFFFFF" onPress={() => setCount(count + 1)} />
-        <Appbar.Action icon="account-circle-outline" color="#FFFFFF" onPress={() => undefined} />
+        <Appbar.Action
+          icon="account-circle-outline"
+          color="#FFFFFF"
+          onPress={() => router.setParams({ count: String(count) })}
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <BlurView intensity={40} tint="dark" style={styles.panel}>
