@@ -22,11 +22,12 @@ export interface GlassSurfaceProps {
   children?: ReactNode;
 }
 
+/** A grid's blur and shape: rows of equal cells, `columns` to a row and `gap` apart. */
 export interface GlassGridBackdropProps {
   sigma: number;
-  /** The grid's rows of `columns` equal cells, `gap` apart, with corners of `radius`. */
   columns: number;
   rows: number;
   gap: number;
+  /** Corner radius of each cell. */
   radius: number;
 }
