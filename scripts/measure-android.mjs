@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // What the phone's JavaScript weighs against what it is made of, in one run:
-// `expo export -p android` (Hermes bytecode) of the app, of a bare
-// expo-router app and of the bare app with the app's libraries in use, built
-// both with Expo's default settings and like the app (scripts/web-baselines,
-// from this checkout's node_modules). Per build: the Hermes bundle's bytes,
-// gzipped, and the modules in it (from its source map), with the packages
-// that weigh most in modules; then the app's ratios. It asserts nothing.
+// `expo export -p android` of the app, of a bare expo-router app and of the
+// bare app with the app's libraries in use, built both with Expo's default
+// settings and like the app (scripts/web-baselines, from this checkout's
+// node_modules). Per build: the Hermes bundle's bytes and gzipped bytes, as
+// `npm run check:android` exports it (without source maps, so the bytecode
+// keeps its own debug information), and from a second export as JavaScript
+// with source maps, the modules in it and their minified bytes, with the
+// packages that carry most; then the app's ratios. It asserts nothing.
 //
 //   npm run bench:android [-- --no-build]
 //   BENCH_ANDROID_DIR (the builds and scratch projects; a folder under the
@@ -46,15 +48,17 @@ const WATCHED = [
   'react-native-gesture-handler',
 ];
 
-function exportAndroid(build) {
-  const dist = join(workDir, build.key);
+/** `expo export -p android` of `build`, as Hermes bytecode or (`js`) as JavaScript with source maps. */
+function exportAndroid(build, { js }) {
+  const dist = join(workDir, js ? `${build.key}-js` : build.key);
   rmSync(dist, { recursive: true, force: true });
-  const cwd = build.key === 'app' ? root : baselineProject(root, workDir, build.key);
-  const log = createWriteStream(join(workDir, `${build.key}-export.log`));
+  const cwd = build.key === 'app' ? root : join(workDir, 'projects', build.key);
+  const log = createWriteStream(`${dist}-export.log`);
+  const args = ['expo', 'export', '-p', 'android', '--output-dir', dist];
+  if (js) args.push('--no-bytecode', '--source-maps');
   return new Promise((done) => log.on('open', done)).then(
     () =>
       new Promise((done) => {
-        const args = ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', dist];
         const child = spawn('npx', args, {
           cwd,
           stdio: ['ignore', log, log],
@@ -82,38 +86,48 @@ function packageOf(source) {
 
 function measureBuild(build) {
   const folder = join(workDir, build.key, '_expo/static/js/android');
-  const bundle = readdirSync(folder).find((f) => f.endsWith('.hbc'));
-  const bytes = readFileSync(join(folder, bundle));
-  const map = JSON.parse(readFileSync(join(folder, `${bundle}.map`), 'utf8'));
+  const bytes = readFileSync(
+    join(
+      folder,
+      readdirSync(folder).find((f) => f.endsWith('.hbc')),
+    ),
+  );
+  // One section per module in the JavaScript export's map, each starting on its own line.
+  const jsFolder = join(workDir, `${build.key}-js`, '_expo/static/js/android');
+  const script = readdirSync(jsFolder).find((f) => f.endsWith('.js'));
+  const lines = readFileSync(join(jsFolder, script), 'utf8').split('\n');
+  const { sections } = JSON.parse(readFileSync(join(jsFolder, `${script}.map`), 'utf8'));
   const byPackage = new Map();
-  for (const source of map.sources) {
-    const name = packageOf(source);
-    byPackage.set(name, (byPackage.get(name) ?? 0) + 1);
-  }
-  return {
-    bytes: bytes.length,
-    gzip: gzipSync(bytes).length,
-    modules: map.sources.length,
-    byPackage,
-  };
+  sections.forEach((section, i) => {
+    const end = i + 1 < sections.length ? sections[i + 1].offset.line : lines.length;
+    const size = lines.slice(section.offset.line, end).join('\n').length;
+    const name = packageOf(section.map.sources?.[0] ?? '');
+    const entry = byPackage.get(name) ?? { modules: 0, bytes: 0 };
+    byPackage.set(name, { modules: entry.modules + 1, bytes: entry.bytes + size });
+  });
+  return { bytes: bytes.length, gzip: gzipSync(bytes).length, modules: sections.length, byPackage };
 }
 
 mkdirSync(workDir, { recursive: true });
-if (!reuse || !builds.every((b) => existsSync(join(workDir, b.key, '_expo')))) {
+const built = (b) =>
+  ['', '-js'].every((end) => existsSync(join(workDir, `${b.key}${end}`, '_expo')));
+if (!reuse || !builds.every(built)) {
   console.log(`exporting the Android bundles in ${workDir} …`);
-  const codes = await Promise.all(builds.map(exportAndroid));
-  codes.forEach((code, i) => {
-    if (code !== 0) {
-      console.error(
-        `export of ${builds[i].key} failed; see ${workDir}/${builds[i].key}-export.log`,
-      );
-      process.exit(code);
-    }
-  });
+  for (const b of builds) if (b.key !== 'app') baselineProject(root, workDir, b.key);
+  for (const js of [false, true]) {
+    const codes = await Promise.all(builds.map((b) => exportAndroid(b, { js })));
+    codes.forEach((code, i) => {
+      if (code !== 0) {
+        console.error(`export of ${builds[i].key} failed; see its log in ${workDir}`);
+        process.exit(code);
+      }
+    });
+  }
 }
 
 const figures = Object.fromEntries(builds.map((b) => [b.key, measureBuild(b)]));
 const MB = 1024 * 1024;
+const sumBytes = (byPackage) => [...byPackage.values()].reduce((sum, p) => sum + p.bytes, 0);
 const ratios = [
   ['app ÷ like app', 'likeApp'],
   ['app ÷ default build', 'libraries'],
@@ -137,8 +151,13 @@ const table = [
     (v) => `${(v / MB).toFixed(2)} MB`,
   ),
   row('modules', (f) => f.modules, String),
+  row(
+    '  their minified JavaScript',
+    (f) => sumBytes(f.byPackage),
+    (v) => `${(v / MB).toFixed(2)} MB`,
+  ),
   ...WATCHED.map((name) =>
-    row(`  of them ${name}`, (f) => f.byPackage.get(name) ?? 0, String).map((cell, i) =>
+    row(`  of them ${name}`, (f) => f.byPackage.get(name)?.modules ?? 0, String).map((cell, i) =>
       i > builds.length ? '' : cell,
     ),
   ),
@@ -149,5 +168,10 @@ for (const [i, r] of table.entries()) {
   console.log(r.map((v, c) => String(v).padEnd(widths[c])).join('  '));
   if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 }
-const top = [...figures.app.byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12);
-console.log(`\nthe app's modules by package: ${top.map(([n, c]) => `${n} ${c}`).join(', ')}`);
+const KB = 1024;
+const top = [...figures.app.byPackage].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 14);
+console.log(
+  `\nthe app's minified JavaScript by package: ${top
+    .map(([n, { modules, bytes }]) => `${n} ${(bytes / KB).toFixed(0)} KiB (${modules})`)
+    .join(', ')}`,
+);
