@@ -12,6 +12,11 @@ function sourcesOf(file) {
   return [...new Set([...text.matchAll(/\bfrom\s+'([^']+)'/g)].map((m) => m[1]))];
 }
 
+// Nothing in the app is a worklet (see scripts/metro/app-build-settings.js):
+// no worklet plugin, which would otherwise copy the gesture library's worklets
+// into the bundle as text.
+const presetOptions = { worklets: false, reanimated: false };
+
 // Listed by name (not decided by a function), so that the build's comparison
 // of this configuration with the default one sees the difference.
 const lazyOverrides = lazyIndexes.map((index) => {
@@ -21,12 +26,18 @@ const lazyOverrides = lazyIndexes.map((index) => {
     // Babel's own module transform, which can defer each import (the build's
     // default one keeps a re-exported `default` loaded from the start).
     presets: [
-      ['babel-preset-expo', { disableImportExportTransform: false, lazyImports: sourcesOf(file) }],
+      [
+        'babel-preset-expo',
+        { ...presetOptions, disableImportExportTransform: false, lazyImports: sourcesOf(file) },
+      ],
     ],
   };
 });
 
 module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
-  return { presets: ['babel-preset-expo'], overrides: web ? lazyOverrides : [] };
+  return {
+    presets: [['babel-preset-expo', presetOptions]],
+    overrides: web ? lazyOverrides : [],
+  };
 };

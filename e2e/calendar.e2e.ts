@@ -37,6 +37,23 @@ test('the home shows the month, today’s starter events with their times, and t
   await expect(page.getByRole('button', { name: 'Add Event' })).toBeVisible();
 });
 
+test('the first screen blurs the photograph in a few panels: once behind the grid, masked to its cells', async ({
+  page,
+}) => {
+  await expect(page.getByRole('button', { name: 'Brivanta 365 Launch Event' })).toBeVisible();
+  const blurs = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => getComputedStyle(el).backdropFilter !== 'none' && el.checkVisibility())
+      .map((el) => ({
+        inGrid: el.closest('[data-testid="month-grid"]') !== null,
+        masked: getComputedStyle(el).maskImage !== 'none',
+      })),
+  );
+  expect(blurs.length).toBeLessThanOrEqual(6);
+  // The gaps between the cells show the photograph as it is.
+  expect(blurs.filter((b) => b.inGrid)).toEqual([{ inGrid: true, masked: true }]);
+});
+
 test('pages to the next month and back, keeping the selected day', async ({ page }) => {
   await page.getByRole('button', { name: 'Next month' }).click();
   await expect(page.getByTestId('calendar-month-title')).toHaveText(monthTitle(1));

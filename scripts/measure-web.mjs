@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // What the web build costs against what it is made of, in one run: the app,
 // a bare expo-router app and a bare app with the app's libraries in use
-// (scripts/web-baselines), all three built from this checkout's node_modules,
+// (scripts/web-baselines), that one twice: built with Expo's default settings
+// (the earlier baseline) and built like the app (its Metro and Babel settings,
+// icon set, router stack, theme and fonts), so that a ratio to it measures the
+// app's own code and choices. All are built from this checkout's node_modules,
 // served gzipped on 127.0.0.1 and loaded in turn in Chromium at phone size with
 // the cache off, each load in a fresh browser context.
 //
@@ -12,24 +15,25 @@
 //     baselines: their home list), polled every animation frame from before
 //     the page's own scripts run, read after that frame has been painted;
 //   - first contentful paint, from the browser's paint timing;
-//   - JS heap after load: used heap after a garbage collection, 1.5 s after
-//     the first screen;
-//   - main-thread script time until then (Chromium's ScriptDuration);
-// then the first screen again on a throttled link (150 ms latency, 9 Mbit/s
+//   - JS heap after a forced collection (CDP HeapProfiler.collectGarbage),
+//     1.5 s after the first screen;
+//   - main-thread script, layout and style recalculation time until then
+//     (Chromium's ScriptDuration, LayoutDuration, RecalcStyleDuration);
+// the first screen's make-up, from the first load of each build: its
+// elements, their deepest nesting and how many of them blur their backdrop
+// (counting only what is drawn); then the first screen again on a throttled link (150 ms latency, 9 Mbit/s
 // each way, Chromium's network emulation), with what arrived before it.
 // It prints medians with min and max, and the app's ratios; it asserts nothing.
 //
 //   npm run bench:web [-- --no-build] [-- --earlier DIR]
-//   BENCH_WEB_RUNS (21), BENCH_WEB_SLOW_RUNS (9), BENCH_WEB_PORT (8223: uses three
-//   or four ports from there), BENCH_WEB_DIR (the builds and scratch projects; a folder
+//   BENCH_WEB_RUNS (21), BENCH_WEB_SLOW_RUNS (9), BENCH_WEB_PORT (8223: uses four
+//   or five ports from there), BENCH_WEB_DIR (the builds and scratch projects; a folder
 //   under the system's temporary directory by default).
 // --no-build reuses the builds of an earlier run in BENCH_WEB_DIR; --earlier DIR
 // measures an earlier export of the app (a copy of BENCH_WEB_DIR/app) in the same
 // run, beside the current one.
 import { createHash } from 'node:crypto';
 import {
-  copyFileSync,
-  cpSync,
   createWriteStream,
   existsSync,
   mkdirSync,
@@ -37,13 +41,12 @@ import {
   readdirSync,
   rmSync,
   statSync,
-  symlinkSync,
-  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { BASELINES, baselineProject } from './lib/baselines.mjs';
 import { exportWebAsync, launchChromium, phonePage, serve, stats } from './lib/browser-bench.mjs';
 
 const root = resolve('.');
@@ -76,46 +79,15 @@ const builds = [
   ...(earlierDist
     ? [{ key: 'earlier', label: 'earlier app build', shown: calendarShown, path: '/calendar' }]
     : []),
-  { key: 'bare', label: 'bare expo-router', shown: ['[data-testid="baseline-home"]'], path: '/' },
-  {
-    key: 'libraries',
-    label: 'bare + libraries',
+  ...['bare', 'libraries', 'likeApp'].map((key) => ({
+    key,
+    label: BASELINES[key].label,
     shown: ['[data-testid="baseline-home"]'],
     path: '/',
-  },
+  })),
 ];
 
 // ---------------------------------------------------------------- building
-
-function baselineProject(name) {
-  const dir = join(workDir, 'projects', name);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  cpSync(join(root, 'scripts/web-baselines', name), dir, { recursive: true });
-  copyFileSync(join(root, 'scripts/web-baselines/metro.config.js'), join(dir, 'metro.config.js'));
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: `web-baseline-${name}`, private: true, main: 'expo-router/entry' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: `baseline-${name}`,
-        slug: `baseline-${name}`,
-        web: { bundler: 'metro', output: 'single' },
-        // The app's router setting: every page in the first bundle, none loaded later.
-        plugins: [['expo-router', { asyncRoutes: false }]],
-      },
-    }),
-  );
-  writeFileSync(
-    join(dir, 'tsconfig.json'),
-    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
-  );
-  return dir;
-}
 
 async function buildAll() {
   mkdirSync(workDir, { recursive: true });
@@ -131,7 +103,7 @@ async function buildAll() {
             env: { EXPO_PUBLIC_SUPABASE_URL: '', EXPO_PUBLIC_SUPABASE_ANON_KEY: '' },
             log,
           })
-        : exportWebAsync(dist, { cwd: baselineProject(b.key), log }),
+        : exportWebAsync(dist, { cwd: baselineProject(root, workDir, b.key), log }),
     );
   });
   const codes = await Promise.all(jobs);
@@ -199,6 +171,21 @@ function watchFirstScreen(shown) {
   requestAnimationFrame(poll);
 }
 
+/** The first screen's elements, their deepest nesting, and those drawn with a backdrop blur. */
+function firstScreenMakeUp() {
+  const all = [...document.body.querySelectorAll('*')];
+  const depth = (el) => {
+    let d = 0;
+    for (let e = el; e && e !== document.body; e = e.parentElement) d++;
+    return d;
+  };
+  const blurred = all.filter((el) => {
+    const filter = getComputedStyle(el).backdropFilter;
+    return filter && filter !== 'none' && el.checkVisibility();
+  });
+  return { elements: all.length, depth: Math.max(0, ...all.map(depth)), blurred: blurred.length };
+}
+
 /** What had arrived when the first screen was painted: bytes by kind and font files. */
 function arrivedBy(painted) {
   const kinds = { script: 0, font: 0, image: 0, other: 0 };
@@ -245,11 +232,21 @@ async function oneLoad(browser, build, url, { slow }) {
     const arrived = await page.evaluate(arrivedBy, painted);
     if (slow) return { painted, fcp, arrived };
     await page.waitForTimeout(SETTLE_MS);
+    const makeUp = await page.evaluate(firstScreenMakeUp);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const script = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
-    return { painted, fcp, arrived, heap: heap.usedSize, script: script * 1000 };
+    const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    return {
+      painted,
+      fcp,
+      arrived,
+      makeUp,
+      heap: heap.usedSize,
+      script: metric('ScriptDuration'),
+      layout: metric('LayoutDuration'),
+      style: metric('RecalcStyleDuration'),
+    };
   } finally {
     await context.close();
   }
@@ -282,8 +279,10 @@ const median = (values) => stats(values).median;
 
 /** The ratios printed after the builds' own figures. */
 const ratioColumns = [
-  { label: 'app ÷ bare+libs', of: 'app', to: 'libraries' },
-  ...(earlierDist ? [{ label: 'earlier ÷ bare+libs', of: 'earlier', to: 'libraries' }] : []),
+  { label: 'app ÷ like app', of: 'app', to: 'likeApp' },
+  ...(earlierDist ? [{ label: 'earlier ÷ like app', of: 'earlier', to: 'likeApp' }] : []),
+  { label: 'app ÷ default build', of: 'app', to: 'libraries' },
+  ...(earlierDist ? [{ label: 'earlier ÷ default build', of: 'earlier', to: 'libraries' }] : []),
   { label: 'app ÷ bare', of: 'app', to: 'bare' },
 ];
 
@@ -325,10 +324,11 @@ function weightRow(label, weights, pick, unit, scale, digits = 0) {
 
 const distOf = (b) => (b.key === 'earlier' ? earlierDist : join(workDir, b.key));
 if (!reuse || !builds.every((b) => existsSync(join(distOf(b), 'index.html')))) {
-  console.log(`building the three web exports in ${workDir} …`);
+  console.log(`building the web exports in ${workDir} …`);
   await buildAll();
 }
 const weights = Object.fromEntries(builds.map((b) => [b.key, weightOf(distOf(b))]));
+let firstLoads;
 
 const servers = {};
 const closers = [];
@@ -344,6 +344,7 @@ try {
   // One load each to warm the servers and the browser before anything counts.
   await measure(browser, servers, 1, { slow: false });
   fast = await measure(browser, servers, runs, { slow: false });
+  firstLoads = Object.fromEntries(builds.map((b) => [b.key, fast[b.key][0].makeUp]));
   slow = await measure(browser, servers, slowRuns, { slow: true });
 } finally {
   await browser.close();
@@ -358,10 +359,17 @@ printTable(
     weightRow('font files in the build', weights, (w) => w.fontBytes, 'KiB', KiB),
     loadRow('first screen painted', fast, (r) => r.painted, 'ms'),
     loadRow('first contentful paint', fast, (r) => r.fcp, 'ms'),
-    loadRow('JS heap after load', fast, (r) => r.heap, 'MiB', MiB, 1),
+    loadRow('JS heap after a forced collection', fast, (r) => r.heap, 'MiB', MiB, 1),
     loadRow('main-thread script time', fast, (r) => r.script, 'ms'),
+    loadRow('layout time', fast, (r) => r.layout, 'ms', 1, 1),
+    loadRow('style recalculation time', fast, (r) => r.style, 'ms', 1, 1),
   ],
 );
+printTable('First screen (first load of each build)', [
+  weightRow('elements', firstLoads, (m) => m.elements, '', 1),
+  weightRow('deepest nesting', firstLoads, (m) => m.depth, '', 1),
+  weightRow('backdrop-blurred elements', firstLoads, (m) => m.blurred, '', 1),
+]);
 printTable(
   `Throttled link: 150 ms latency, 9 Mbit/s, ${slowRuns} loads of each build interleaved; median (min–max)`,
   [

@@ -1,16 +1,12 @@
-import { useEffect } from 'react';
-import { View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { EQUALIZER_HALF_CYCLE_MS, equalizerBarHeight } from './equalizer-levels';
+import {
+  EQUALIZER_HALF_CYCLE_MS,
+  EQUALIZER_MAX_HEIGHT,
+  equalizerBarHeight,
+  equalizerCorners,
+} from './equalizer-levels';
 import { equalizerGlow, equalizerStyles } from './equalizer-styles';
 
 export interface AnimatedEqualizerProps {
@@ -25,25 +21,26 @@ export interface AnimatedEqualizerProps {
 
 /**
  * A row of bars, aligned at their bottoms, that rise and fall in turn while
- * playing. The animation runs on the UI thread: no React render per frame.
+ * playing. A playing bar is drawn at full height and scaled from its bottom,
+ * so the animation runs on the native driver: no script runs per frame.
  */
 export function AnimatedEqualizer({ isPlaying, color, barCount, testID }: AnimatedEqualizerProps) {
-  const value = useSharedValue(0);
+  const [value] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (!isPlaying) {
-      cancelAnimation(value);
-      return;
-    }
-    // Up to 1 and back to 0, over and over, at one sweep per 700 ms. A repeat
-    // swings between its start and its target, so it starts from 0 each time.
-    value.value = 0;
-    value.value = withRepeat(
-      withTiming(1, { duration: EQUALIZER_HALF_CYCLE_MS, easing: Easing.linear }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(value);
+    if (!isPlaying) return;
+    // Up to 1 and back to 0, over and over, at one sweep per 700 ms, from 0 each time.
+    value.setValue(0);
+    const sweep = (toValue: number) =>
+      Animated.timing(value, {
+        toValue,
+        duration: EQUALIZER_HALF_CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      });
+    const loop = Animated.loop(Animated.sequence([sweep(1), sweep(0)]));
+    loop.start();
+    return () => loop.stop();
   }, [isPlaying, value]);
 
   return (
@@ -70,24 +67,43 @@ function Bar({
   testID,
 }: {
   index: number;
-  value: SharedValue<number>;
+  value: Animated.Value;
   isPlaying: boolean;
   color: string;
   testID?: string;
 }) {
-  const animated = useAnimatedStyle(
-    () => ({ height: equalizerBarHeight(value.value, index, isPlaying) }),
-    [index, isPlaying],
-  );
+  // The height is piecewise linear in the value, so interpolating between its corners is exact.
+  const scale = useMemo(() => {
+    const corners = equalizerCorners(index);
+    return value.interpolate({
+      inputRange: corners.map((c) => c.value),
+      outputRange: corners.map((c) => c.height / EQUALIZER_MAX_HEIGHT),
+    });
+  }, [index, value]);
+  if (!isPlaying) {
+    return (
+      <View
+        testID={testID}
+        style={[
+          equalizerStyles.bar,
+          { backgroundColor: color, height: equalizerBarHeight(0, index, false) },
+        ]}
+      />
+    );
+  }
   return (
     <Animated.View
       testID={testID}
       style={[
         equalizerStyles.bar,
-        { backgroundColor: color },
-        isPlaying ? equalizerGlow(color) : null,
-        animated,
+        styles.scaled,
+        { backgroundColor: color, transform: [{ scaleY: scale }] },
+        equalizerGlow(color),
       ]}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  scaled: { height: EQUALIZER_MAX_HEIGHT, transformOrigin: 'bottom' },
+});

@@ -80,8 +80,11 @@ export function AppPage({
           >
             {children}
           </ScrollView>
-        ) : (
+        ) : contentStyle ? (
           <View style={[styles.body, contentStyle]}>{children}</View>
+        ) : (
+          // The safe area lays the content out as a plain body would: one view less.
+          children
         )}
       </SafeAreaView>
       {overlay}

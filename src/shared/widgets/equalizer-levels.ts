@@ -1,7 +1,6 @@
 /**
  * The equalizer's geometry as pure functions of the animation value, shared
- * by the phone's animation (run as worklets on the UI thread) and the web's
- * CSS keyframes.
+ * by the phone's native-driven animation and the web's CSS keyframes.
  *
  * The animation value runs 0 → 1 in `EQUALIZER_HALF_CYCLE_MS`, then back
  * 1 → 0, and repeats. Each bar's phase is the value shifted by a quarter per
@@ -19,14 +18,12 @@ export const EQUALIZER_REST_LEVEL = 0.25;
 
 /** Bar `index`'s phase at animation value `value`: the value plus a quarter per bar, modulo 1. */
 export function equalizerPhase(value: number, index: number): number {
-  'worklet';
   const shifted = value + index * 0.25;
   return shifted - Math.floor(shifted);
 }
 
 /** Bar `index`'s level (0.25 to 1) at animation value `value`. */
 export function equalizerLevel(value: number, index: number, isPlaying: boolean): number {
-  'worklet';
   if (!isPlaying) return EQUALIZER_REST_LEVEL;
   const phase = equalizerPhase(value, index);
   const triangle = phase < 0.5 ? 2 * phase : 2 * (1 - phase);
@@ -35,7 +32,6 @@ export function equalizerLevel(value: number, index: number, isPlaying: boolean)
 
 /** Bar `index`'s height at animation value `value`: 22 × its level (5.5 at rest). */
 export function equalizerBarHeight(value: number, index: number, isPlaying: boolean): number {
-  'worklet';
   return EQUALIZER_MAX_HEIGHT * equalizerLevel(value, index, isPlaying);
 }
 
@@ -47,13 +43,12 @@ export function equalizerValueAt(ms: number): number {
 }
 
 /**
- * A bar's height over one full cycle (1.4 s) as keyframes: offset (0 to 1 of
- * the cycle) and height. The height is linear in time between consecutive
- * frames, so linear interpolation between them draws it exactly: the frames
- * sit where the value turns (0 and 1) and where the bar's phase crosses 0 or
- * 0.5 (the triangle's corners).
+ * Bar `index`'s height at the corners of its path as the value runs from 0
+ * to 1: the ends and where the bar's phase crosses 0 or 0.5 (the triangle's
+ * corners). The height is linear in the value between consecutive corners,
+ * so straight lines between them draw it exactly.
  */
-export function equalizerKeyframes(index: number): { offset: number; height: number }[] {
+export function equalizerCorners(index: number): { value: number; height: number }[] {
   const corners = new Set<number>([0, 1]);
   for (const phase of [0, 0.5]) {
     // Values in [0, 1] at which value + index / 4 ≡ phase (mod 1).
@@ -62,12 +57,22 @@ export function equalizerKeyframes(index: number): { offset: number; height: num
     corners.add(wrapped);
     if (wrapped === 0) corners.add(1);
   }
-  const values = [...corners].sort((a, b) => a - b);
-  // Up the values in the first half of the cycle, back down them in the second.
-  const up = values.map((v) => ({ offset: v / 2, height: equalizerBarHeight(v, index, true) }));
-  const down = values
+  return [...corners]
+    .sort((a, b) => a - b)
+    .map((value) => ({ value, height: equalizerBarHeight(value, index, true) }));
+}
+
+/**
+ * A bar's height over one full cycle (1.4 s) as keyframes: offset (0 to 1 of
+ * the cycle) and height, linear in time between consecutive frames: up the
+ * corners in the first half of the cycle, back down them in the second.
+ */
+export function equalizerKeyframes(index: number): { offset: number; height: number }[] {
+  const corners = equalizerCorners(index);
+  const up = corners.map(({ value, height }) => ({ offset: value / 2, height }));
+  const down = corners
     .slice(0, -1)
     .reverse()
-    .map((v) => ({ offset: 1 - v / 2, height: equalizerBarHeight(v, index, true) }));
+    .map(({ value, height }) => ({ offset: 1 - value / 2, height }));
   return [...up, ...down];
 }

@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { GLASS_SHADOW, type GlassGridBackdropProps, type GlassSurfaceProps } from './glass-types';
+
 type TargetRef = RefObject<ComponentRef<typeof View> | null>;
 
 /**
@@ -76,3 +78,50 @@ export function GlassBackdrop({ sigma, color }: { sigma: number; color?: string 
     </>
   );
 }
+
+/**
+ * One blur behind a whole grid of cells, whose own fills are drawn over it.
+ * On the phone a blur is a native view of one rectangle, so it lies under the
+ * gaps between the cells too.
+ */
+export function GlassGridBackdrop({ sigma }: GlassGridBackdropProps) {
+  return <GlassBackdrop sigma={sigma} />;
+}
+
+/**
+ * A glass panel's surface: its shadows, the blur clipped to its corners, the
+ * fill and border, and the content. On the phone the blur is a native view
+ * under the content, so fill and border lie on the content's own view above it.
+ */
+export function GlassSurface({
+  blur,
+  color,
+  borderColor,
+  borderWidth,
+  borderRadius,
+  padding,
+  clipped = false,
+  style,
+  testID,
+  children,
+}: GlassSurfaceProps) {
+  const body = (
+    <>
+      <GlassBackdrop sigma={blur} />
+      <View style={[{ backgroundColor: color, borderColor, borderWidth, borderRadius }, padding]}>
+        {children}
+      </View>
+    </>
+  );
+  if (clipped) return body;
+  return (
+    <View style={[style, surfaceStyles.shadow, { borderRadius }]} testID={testID}>
+      <View style={[surfaceStyles.clip, { borderRadius }]}>{body}</View>
+    </View>
+  );
+}
+
+const surfaceStyles = StyleSheet.create({
+  shadow: { boxShadow: GLASS_SHADOW },
+  clip: { overflow: 'hidden' },
+});

@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  View,
   type DimensionValue,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { GlassBackdrop } from './glass-backdrop';
+import { GlassSurface } from './glass-backdrop';
 
 /** Space on each side: one number for all four, or per side. */
 export type Spacing =
@@ -44,6 +43,8 @@ export interface GlassContainerProps {
   /** What a screen reader says after the name (phone only). */
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
+  /** How the content is laid out inside the padding (a row, gaps), without a view of its own. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -79,48 +80,41 @@ export function GlassContainer({
   accessibilityLabel,
   accessibilityHint,
   style,
+  contentStyle,
   testID,
 }: GlassContainerProps) {
-  const panel = (
-    <View style={[styles.shadowBox, { borderRadius }]}>
-      <View style={[styles.clip, { borderRadius }]}>
-        <GlassBackdrop sigma={blur} />
-        <View
-          style={[
-            { backgroundColor: color, borderColor, borderWidth, borderRadius },
-            spacing('padding', padding),
-          ]}
-        >
-          {children}
-        </View>
-      </View>
-    </View>
-  );
+  const look = { blur, color, borderColor, borderWidth, borderRadius };
+  const inner = [spacing('padding', padding), contentStyle];
+  const outer = [spacing('margin', margin), style];
+  if (!onTap) {
+    return (
+      <GlassSurface {...look} padding={inner} style={outer} testID={testID}>
+        {children}
+      </GlassSurface>
+    );
+  }
+  // A tappable panel clips its ripple to its corners, and with it the
+  // surface's shadows, which it therefore does without.
   return (
-    <View style={[spacing('margin', margin), style]} testID={testID}>
-      {onTap ? (
-        <Pressable
-          onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          accessibilityHint={accessibilityHint}
-          android_ripple={{ color: 'rgba(255,255,255,0.18)', borderless: false, foreground: true }}
-          style={({ pressed }) => [{ borderRadius, overflow: 'hidden' }, pressed && styles.pressed]}
-        >
-          {panel}
-        </Pressable>
-      ) : (
-        panel
-      )}
-    </View>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      android_ripple={RIPPLE}
+      style={({ pressed }) => [outer, { borderRadius }, styles.clip, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <GlassSurface {...look} padding={inner} clipped>
+        {children}
+      </GlassSurface>
+    </Pressable>
   );
 }
 
+const RIPPLE = { color: 'rgba(255,255,255,0.18)', borderless: false, foreground: true };
+
 const styles = StyleSheet.create({
-  shadowBox: {
-    // 0x0C0066FF 4 down with blur 16, and 0x060A192F 1 down with blur 4.
-    boxShadow: '0px 4px 16px rgba(0, 102, 255, 0.047), 0px 1px 4px rgba(10, 25, 47, 0.024)',
-  },
   clip: { overflow: 'hidden' },
   pressed: { opacity: 0.92 },
 });

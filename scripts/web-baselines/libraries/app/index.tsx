@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { atom, useAtom } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,9 +10,9 @@ import { Appbar, Button, FAB, List, Text } from 'react-native-paper';
 const countAtom = atom(0);
 
 const items = [
-  { title: 'Morning review', time: new Date(2026, 0, 5, 9, 0), icon: 'calendar-outline' },
-  { title: 'Studio session', time: new Date(2026, 0, 5, 14, 30), icon: 'music-note' },
-  { title: 'Dinner', time: new Date(2026, 0, 5, 19, 0), icon: 'silverware-fork-knife' },
+  { title: 'Morning review', time: new Date(2026, 0, 5, 9, 0), icon: 'calendar-check-outline' },
+  { title: 'Studio session', time: new Date(2026, 0, 5, 14, 30), icon: 'clock-outline' },
+  { title: 'Dinner', time: new Date(2026, 0, 5, 19, 0), icon: 'map-marker-outline' },
 ];
 
 // A small picture, inline so that the page needs no asset file.
@@ -20,12 +21,18 @@ const DOT =
 
 export default function Home() {
   const [count, setCount] = useAtom(countAtom);
+  // The router's hooks, from its main entry as every page of an app reaches them.
+  const router = useRouter();
   return (
     <LinearGradient colors={['#0A192F', '#0066FF']} style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title={format(new Date(), 'MMMM yyyy')} color="#FFFFFF" />
         <Appbar.Action icon="bell-outline" color="#FFFFFF" onPress={() => setCount(count + 1)} />
-        <Appbar.Action icon="account-circle-outline" color="#FFFFFF" onPress={() => undefined} />
+        <Appbar.Action
+          icon="account-circle-outline"
+          color="#FFFFFF"
+          onPress={() => router.setParams({ count: String(count) })}
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <BlurView intensity={40} tint="dark" style={styles.panel}>

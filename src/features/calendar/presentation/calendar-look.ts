@@ -78,6 +78,7 @@ export const glassPanels = {
     borderColor: white(0.24),
     borderWidth: 1,
     padding: 12,
+    margin: { horizontal: 16, bottom: 12 },
   },
   tile: {
     borderRadius: 16,

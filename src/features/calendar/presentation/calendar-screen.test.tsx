@@ -102,6 +102,20 @@ const gridNames = () =>
 
 afterEach(() => jest.useRealTimers());
 
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (HostNode | string)[];
+}
+
+/** `node` and every host element under it. */
+function hostNodes(node: HostNode): HostNode[] {
+  return [
+    node,
+    ...node.children.flatMap((child) => (typeof child === 'string' ? [] : hostNodes(child))),
+  ];
+}
+
 describe('month grid', () => {
   it.each([
     ['without a profile', null, 'SUN MON TUE WED THU FRI SAT', 'Sunday, February 23, 2025'],
@@ -134,17 +148,24 @@ describe('month grid', () => {
       prepare: (store) => store.get(selectedDateProvider.notifier).set(DateTime.local(2025, 3, 20)),
     });
     const look = (name: string) => flat(cell(name));
+    // Each cell's own fill lies over the grid's one blur; the selected one is a gradient.
     expect(look('Thursday, March 20, 2025')).toMatchObject({
       borderColor: '#60A5FA',
       borderWidth: 1.8,
     });
+    expect(look('Thursday, March 20, 2025').backgroundColor).toBeUndefined();
     expect(look('Wednesday, March 12, 2025')).toMatchObject({
       borderColor: '#0066FF',
       borderWidth: 1.5,
+      backgroundColor: 'rgba(0,102,255,0.208)',
     });
-    expect(look('Friday, March 14, 2025')).toMatchObject({ borderColor: 'rgba(255,255,255,0.18)' });
+    expect(look('Friday, March 14, 2025')).toMatchObject({
+      borderColor: 'rgba(255,255,255,0.18)',
+      backgroundColor: 'rgba(5,10,20,0.22)',
+    });
     expect(look('Sunday, February 23, 2025')).toMatchObject({
       borderColor: 'rgba(255,255,255,0.06)',
+      backgroundColor: 'rgba(0,0,0,0.094)',
     });
     // The selected cell's dots are white.
     expect(dotsIn('Thursday, March 20, 2025').map((d) => flat(d).backgroundColor)).toEqual([
@@ -161,6 +182,15 @@ describe('month grid', () => {
     await press('Thursday, March 20, 2025');
     for (const e of five) expect(screen.getByRole('button', { name: e.title })).toBeTruthy();
     expect(screen.getByText('5 events')).toBeTruthy();
+  });
+
+  it('blurs the photograph once behind the whole grid, not in each cell', async () => {
+    await openCalendar();
+    const grid = screen.getByTestId('month-grid') as unknown as HostNode;
+    const isBlur = (node: HostNode) => node.type === 'ViewManagerAdapter_ExpoBlur';
+    expect(hostNodes(grid).filter(isBlur)).toHaveLength(1);
+    // Laid first, under the rows.
+    expect(hostNodes(grid.children[0] as HostNode).some(isBlur)).toBe(true);
   });
 
   it('a tap selects a day of the next month without paging; the chip counts in plain digits', async () => {

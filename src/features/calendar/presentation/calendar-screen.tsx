@@ -219,9 +219,7 @@ export function CalendarScreen() {
           onNotifications={openNotifications}
           onAccount={openAccount}
         />
-        <View style={styles.banner}>
-          <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
-        </View>
+        <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
         <View style={styles.content}>{content}</View>
       </AppPage>
     </BlurTargetProvider>
@@ -254,7 +252,6 @@ const fabTheme = {
 };
 
 const styles = StyleSheet.create({
-  banner: { paddingHorizontal: 16, paddingBottom: 12 },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: {

@@ -38,64 +38,60 @@ export const EventTile = memo(function EventTile({
       {...glassPanels.tile}
       onTap={open}
       {...describedControl(event.title, details, [dateHeader, event.title, ...details])}
+      contentStyle={styles.row}
     >
-      <View style={styles.row}>
-        <View
-          style={[
-            styles.bar,
-            { backgroundColor: colors.solid, boxShadow: `0px 0px 8px ${colors.solid}` },
-          ]}
-        />
-        <View style={styles.body}>
-          {dateHeader ? (
-            <Text style={styles.dateHeader}>
-              {dateHeader}
-              {WORD_END}
-            </Text>
-          ) : null}
-          <Text style={styles.title} numberOfLines={2}>
-            {event.title}
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: colors.solid, boxShadow: `0px 0px 8px ${colors.solid}` },
+        ]}
+      />
+      <View style={styles.body}>
+        {dateHeader ? (
+          <Text style={styles.dateHeader}>
+            {dateHeader}
             {WORD_END}
           </Text>
-          <View style={styles.line}>
-            <Icon source="clock-outline" size={13} color={calendarColors.muted} />
-            <Text style={styles.detail}>
-              {eventTimeText(event)}
-              {WORD_END}
-            </Text>
-            {repeat ? (
-              <>
-                <View style={styles.repeatIcon}>
-                  <Icon source="repeat" size={13} color={calendarColors.gold} />
-                </View>
-                <Text style={styles.repeat}>
-                  {repeat}
-                  {WORD_END}
-                </Text>
-              </>
-            ) : null}
-          </View>
-          {event.location ? (
-            <View style={styles.line}>
-              <Icon source="map-marker-outline" size={13} color={calendarColors.muted} />
-              <Text style={styles.detail} numberOfLines={1}>
-                {event.location}
+        ) : null}
+        <Text style={styles.title} numberOfLines={2}>
+          {event.title}
+          {WORD_END}
+        </Text>
+        <View style={styles.line}>
+          <Icon source="clock-outline" size={13} color={calendarColors.muted} />
+          <Text style={styles.detail}>
+            {eventTimeText(event)}
+            {WORD_END}
+          </Text>
+          {repeat ? (
+            <>
+              <View style={styles.repeatIcon}>
+                <Icon source="repeat" size={13} color={calendarColors.gold} />
+              </View>
+              <Text style={styles.repeat}>
+                {repeat}
                 {WORD_END}
               </Text>
-            </View>
+            </>
           ) : null}
         </View>
-        <View
-          style={[
-            styles.chip,
-            { backgroundColor: colors.chipFill, borderColor: colors.chipBorder },
-          ]}
-        >
-          <Text style={styles.chipText} numberOfLines={1}>
-            {event.category}
-            {WORD_END}
-          </Text>
-        </View>
+        {event.location ? (
+          <View style={styles.line}>
+            <Icon source="map-marker-outline" size={13} color={calendarColors.muted} />
+            <Text style={styles.detail} numberOfLines={1}>
+              {event.location}
+              {WORD_END}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <View
+        style={[styles.chip, { backgroundColor: colors.chipFill, borderColor: colors.chipBorder }]}
+      >
+        <Text style={styles.chipText} numberOfLines={1}>
+          {event.category}
+          {WORD_END}
+        </Text>
       </View>
     </GlassContainer>
   );

@@ -41,34 +41,33 @@ export const ExperienceBanner = memo(function ExperienceBanner({
       onTap={onOpen}
       {...describedControl(`${chip}: ${title}`, [CAPTION])}
       testID="experience-banner"
+      contentStyle={styles.row}
     >
-      <View style={styles.row}>
-        <SharedElement tag={`month-experience-hero-${anchor.month}`} style={styles.thumbFrame}>
-          <Thumbnail path={experience?.coverAssetPath ?? DEFAULT_BANNER_IMAGE} />
-        </SharedElement>
-        <View style={styles.body}>
-          <View style={styles.chipRow}>
-            <View style={styles.chip}>
-              <Text style={styles.chipText}>
-                {chip}
-                {WORD_END}
-              </Text>
-            </View>
-            <Icon source="creation" size={14} color={calendarColors.gold} />
+      <SharedElement tag={`month-experience-hero-${anchor.month}`} style={styles.thumbFrame}>
+        <Thumbnail path={experience?.coverAssetPath ?? DEFAULT_BANNER_IMAGE} />
+      </SharedElement>
+      <View style={styles.body}>
+        <View style={styles.chipRow}>
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>
+              {chip}
+              {WORD_END}
+            </Text>
           </View>
-          {/* Two lines at most: with large text a title or caption wraps before it is shortened. */}
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {title}
-            {WORD_END}
-          </Text>
-          <Text style={styles.caption} numberOfLines={2} ellipsizeMode="tail">
-            {CAPTION}
-            {WORD_END}
-          </Text>
+          <Icon source="creation" size={14} color={calendarColors.gold} />
         </View>
-        <View style={styles.arrow}>
-          <Icon source="chevron-right" size={18} color={calendarColors.text} />
-        </View>
+        {/* Two lines at most: with large text a title or caption wraps before it is shortened. */}
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+          {WORD_END}
+        </Text>
+        <Text style={styles.caption} numberOfLines={2} ellipsizeMode="tail">
+          {CAPTION}
+          {WORD_END}
+        </Text>
+      </View>
+      <View style={styles.arrow}>
+        <Icon source="chevron-right" size={18} color={calendarColors.text} />
       </View>
     </GlassContainer>
   );

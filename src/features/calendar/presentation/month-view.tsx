@@ -3,11 +3,13 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
+  type ViewStyle,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
@@ -18,7 +20,7 @@ import { inter } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
 import { DateTime } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
-import { GlassBackdrop } from '@/shared/widgets/glass-backdrop';
+import { GlassGridBackdrop } from '@/shared/widgets/glass-backdrop';
 import { GlassContainer } from '@/shared/widgets/glass-container';
 import { subheading } from '@/shared/widgets/heading';
 
@@ -223,11 +225,19 @@ const MonthGrid = memo(function MonthGrid({
     );
   }
   // A hidden grid takes no room and is out of reach of touch and screen readers.
+  // One blur behind all the cells: each cell draws only its fill, border and texts.
   return (
     <View
       style={[styles.grid, hidden ? styles.hidden : null]}
       testID={hidden ? undefined : 'month-grid'}
     >
+      <GlassGridBackdrop
+        sigma={CELL_BLUR}
+        columns={7}
+        rows={rows.length}
+        gap={GRID_GAP}
+        radius={CELL_RADIUS}
+      />
       {rows}
     </View>
   );
@@ -256,21 +266,16 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
       accessibilityRole="button"
       accessibilityLabel={DateFormat.fullDate(date)}
       accessibilityState={selected ? SELECTED : NOT_SELECTED}
-      style={[styles.cell, frameStyles[look], selected ? styles.selectedGlow : null]}
+      style={cellStyles[look]}
     >
       {selected ? (
-        <>
-          <GlassBackdrop sigma={CELL_BLUR} />
-          <LinearGradient
-            colors={cellLooks.selected.gradient}
-            start={GRADIENT_START}
-            end={GRADIENT_END}
-            style={StyleSheet.absoluteFill}
-          />
-        </>
-      ) : (
-        <GlassBackdrop sigma={CELL_BLUR} color={cellLooks[look].fill} />
-      )}
+        <LinearGradient
+          colors={cellLooks.selected.gradient}
+          start={GRADIENT_START}
+          end={GRADIENT_END}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
       <Text
         style={[
           styles.dayNumber,
@@ -361,18 +366,48 @@ const EmptyDay = memo(function EmptyDay({ onSchedule }: { onSchedule: () => void
   );
 });
 
-/** The border of each cell look, shared by every cell. */
-const frameStyles = StyleSheet.create({
+const GRID_GAP = 4;
+
+const cellBase: ViewStyle = {
+  flex: 1,
+  aspectRatio: 1.08,
+  // Never shorter than its number and dots, however narrow the window.
+  minHeight: 26,
+  borderRadius: CELL_RADIUS,
+  alignItems: 'center',
+  justifyContent: 'center',
+  // The fill lies inside the border, over the grid's blur, as a glass panel's does.
+  ...Platform.select({ web: { backgroundClip: 'padding-box' } as ViewStyle }),
+};
+
+/** Each cell look's whole style: fill, border and, when selected, the glow. */
+const cellStyles = StyleSheet.create({
   selected: {
+    ...cellBase,
     borderColor: cellLooks.selected.borderColor,
     borderWidth: cellLooks.selected.borderWidth,
+    // Clips the gradient to the corners; the glow lies outside and stays.
+    overflow: 'hidden',
+    boxShadow: `0px 0px 12px ${cellLooks.selected.glow}`,
   },
-  today: { borderColor: cellLooks.today.borderColor, borderWidth: cellLooks.today.borderWidth },
+  today: {
+    ...cellBase,
+    backgroundColor: cellLooks.today.fill,
+    borderColor: cellLooks.today.borderColor,
+    borderWidth: cellLooks.today.borderWidth,
+  },
   inMonth: {
+    ...cellBase,
+    backgroundColor: cellLooks.inMonth.fill,
     borderColor: cellLooks.inMonth.borderColor,
     borderWidth: cellLooks.inMonth.borderWidth,
   },
-  other: { borderColor: cellLooks.other.borderColor, borderWidth: cellLooks.other.borderWidth },
+  other: {
+    ...cellBase,
+    backgroundColor: cellLooks.other.fill,
+    borderColor: cellLooks.other.borderColor,
+    borderWidth: cellLooks.other.borderWidth,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -387,21 +422,9 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     color: calendarColors.weekday,
   },
-  grid: { gap: 4 },
+  grid: { gap: GRID_GAP },
   hidden: { display: 'none' },
-  gridRow: { flexDirection: 'row', gap: 4 },
-  cell: {
-    flex: 1,
-    aspectRatio: 1.08,
-    // Never shorter than its number and dots, however narrow the window.
-    minHeight: 26,
-    borderRadius: CELL_RADIUS,
-    // Clips the blur and the fill to the corners; the glow lies outside and stays.
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  selectedGlow: { boxShadow: `0px 0px 12px ${cellLooks.selected.glow}` },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
   dayNumber: {
     fontFamily: inter(600),
     fontWeight: '600',

@@ -49,11 +49,13 @@ async function renderView(state: AsyncValue<MonthlyExperience | null>) {
 
 const showEdition = (edition: MonthlyExperience) => renderView(asyncValue.data(edition));
 
+/** The bars' drawn heights: a playing bar is drawn at full height and scaled. */
 function barHeights(): number[] {
-  return [0, 1, 2, 3].map(
-    (i) =>
-      StyleSheet.flatten(screen.getByTestId(`equalizer-bar-${i}`).props.style).height as number,
-  );
+  return [0, 1, 2, 3].map((i) => {
+    const style = StyleSheet.flatten(screen.getByTestId(`equalizer-bar-${i}`).props.style);
+    const scale = (style.transform as { scaleY: number }[] | undefined)?.[0]?.scaleY ?? 1;
+    return (style.height as number) * scale;
+  });
 }
 
 describe('MonthlyExperienceView', () => {
@@ -144,7 +146,7 @@ describe('MonthlyExperienceView', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('plays and pauses: the message for 2 s, the icon, and the bars moving then resting', async () => {
+    it('plays and pauses: the message for 2 s, the icon, and the bars playing then resting', async () => {
       const { message } = await showEdition(JANUARY);
       expect(barHeights()).toEqual([5.5, 5.5, 5.5, 5.5]);
 
@@ -153,11 +155,8 @@ describe('MonthlyExperienceView', () => {
         text: 'Playing: Birthday Voice Greeting from Brivanta',
         durationMs: 2000,
       });
-      await act(() => jest.advanceTimersByTime(160));
-      const early = barHeights();
-      await act(() => jest.advanceTimersByTime(160));
-      expect(barHeights()).not.toEqual(early);
-      expect(early).not.toEqual([5.5, 5.5, 5.5, 5.5]);
+      // Each bar at its own height (the sweep itself runs on the native driver).
+      expect(barHeights()).toEqual([5.5, 13.75, 22, 13.75]);
 
       await fireEvent.press(screen.getByRole('button', { name: 'Pause greeting' }));
       expect(message()).toMatchObject({ text: 'Audio paused', durationMs: 2000 });
