@@ -34,7 +34,11 @@ jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual<typeof import('expo-notifications')>('expo-notifications'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true })),
+  getPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+  })),
   requestPermissionsAsync: jest.fn(async () => ({
     granted: true,
     status: 'granted',
