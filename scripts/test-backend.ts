@@ -34,7 +34,11 @@ const backend = await TestBackend.start({
   spareTenants: Number(process.env.E2E_BACKEND_SPARES ?? 2),
   maxRows,
 });
-const server = await startTestBackendServer(backend, { port, publicUrl });
+const server = await startTestBackendServer(backend, {
+  port,
+  publicUrl,
+  anonKey: settings.anonKey,
+});
 console.log(`Test backend at ${publicUrl} (ready in ${Date.now() - started} ms)`);
 
 const stop = () => {

@@ -125,6 +125,12 @@ export class AuthServer {
     this.publicUrl = publicUrl;
   }
 
+  /** The member and expiry of a token this server issued, or null. */
+  issued(token: string): { userId: string; expiresAt: number } | null {
+    const issued = this.tokens.get(token);
+    return issued ? { userId: issued.userId, expiresAt: issued.expiresAt } : null;
+  }
+
   /** Reads the bearer token of a request. */
   credential(request: SeenRequest): Credential {
     const header = request.headers.authorization ?? '';

@@ -108,6 +108,11 @@ export class TenantDatabase {
     });
   }
 
+  /** Hears each notification on `channel` once its transaction has committed; returns the stop. */
+  listen(channel: string, callback: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.db.listen(channel, callback);
+  }
+
   close(): Promise<void> {
     return this.db.close();
   }

@@ -2,13 +2,15 @@
  * The test backend on the wire: an HTTP server on 127.0.0.1 in front of
  * `TestBackend`. Paths may start with "/t/{tenant}" (the journeys' fixture
  * adds it to every request of its browser); "/__control" paths are the
- * control API, refused to browsers so no page can drive it.
+ * control API, refused to browsers so no page can drive it. The change
+ * feed's WebSocket (realtime.ts) is upgraded from the same server.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { seenRequest, type Answer } from '../backend-shapes.ts';
 
+import { RealtimeGateway } from './realtime.ts';
 import { ControlError, DEFAULT_TENANT, type TestBackend } from './test-backend.ts';
 
 const CORS = {
@@ -46,7 +48,12 @@ export interface TestBackendServer {
 
 export function startTestBackendServer(
   backend: TestBackend,
-  { port, host = '127.0.0.1', publicUrl }: { port: number; host?: string; publicUrl: string },
+  {
+    port,
+    host = '127.0.0.1',
+    publicUrl,
+    anonKey,
+  }: { port: number; host?: string; publicUrl: string; anonKey: string },
 ): Promise<TestBackendServer> {
   /** Connections held open by a hang, by tenant, so removing the tenant ends them. */
   const hanging = new Map<string, Set<Socket>>();
@@ -136,6 +143,12 @@ export function startTestBackendServer(
     });
   });
 
+  // The change feed's WebSocket: its tenant is found by the token its channels join with.
+  const gateway = new RealtimeGateway({ anonKey, identify: (token) => backend.identify(token) });
+  server.on('upgrade', (req, socket, head) => {
+    if (!gateway.upgrade(req, socket, head as Buffer)) socket.destroy();
+  });
+
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -143,6 +156,7 @@ export function startTestBackendServer(
         server,
         close: () =>
           new Promise<void>((done) => {
+            gateway.close();
             for (const tenant of [...hanging.keys()]) endHangs(tenant);
             server.closeAllConnections();
             server.close(() => done());

@@ -16,6 +16,7 @@ import type {
   TenantSettings,
 } from './control-types.ts';
 import type { Catalog, DbRole, TenantDatabase } from './database.ts';
+import { REALTIME_PATH, TenantFeed, type FeedTenant } from './realtime.ts';
 import { handleRest, UnsupportedRequest } from './rest.ts';
 
 interface ActiveFault {
@@ -50,8 +51,10 @@ function malformed(body: unknown, patch: Record<string, unknown> | undefined): u
   return bend(body);
 }
 
-export class Tenant {
+export class Tenant implements FeedTenant {
   readonly auth: AuthServer;
+  /** The change feed of this tenant's tables. */
+  readonly feed: TenantFeed;
   readonly requests: RequestRecord[] = [];
   /** What the server could not serve: a journey with any of these fails. */
   readonly problems: string[] = [];
@@ -75,6 +78,7 @@ export class Tenant {
     this.anonKey = anonKey;
     this.maxRows = maxRows;
     this.auth = new AuthServer(db, anonKey, publicUrl);
+    this.feed = new TenantFeed(db, catalog, this.problems);
   }
 
   /** Changes how this tenant's servers behave. */
@@ -273,7 +277,18 @@ export class Tenant {
   }
 
   addFault(spec: FaultSpec): void {
-    this.faults.push({ spec, remaining: spec.times ?? Infinity });
+    const fault = { spec, remaining: spec.times ?? Infinity };
+    this.faults.push(fault);
+    // The feed's sockets open now are dropped at once, each counting as one.
+    if (spec.path === REALTIME_PATH) fault.remaining -= this.feed.dropSockets();
+  }
+
+  /** Whether a fault drops the socket of the next join to the feed; uses it up if so. */
+  takeSocketDrop(): boolean {
+    const fault = this.faults.find((f) => f.remaining > 0 && f.spec.path === REALTIME_PATH);
+    if (!fault) return false;
+    fault.remaining--;
+    return true;
   }
 
   clearFaults(): void {
@@ -284,7 +299,8 @@ export class Tenant {
     return this.auth.outbox;
   }
 
-  close(): Promise<void> {
-    return this.db.close();
+  async close(): Promise<void> {
+    await this.feed.close();
+    await this.db.close();
   }
 }

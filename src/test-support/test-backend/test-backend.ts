@@ -9,6 +9,7 @@ import { json, type Answer, type SeenRequest } from '../backend-shapes.ts';
 
 import type { FaultSpec, MemberSeed, RowSeed, TenantSettings } from './control-types.ts';
 import { DatabaseTemplate, type TenantDatabase } from './database.ts';
+import { FEED_SETUP_SQL, REALTIME_PATH, type FeedIdentity } from './realtime.ts';
 import { Tenant } from './tenant.ts';
 
 export interface TestBackendOptions {
@@ -40,6 +41,8 @@ export class ControlError extends Error {
 
 export class TestBackend {
   private readonly tenants = new Map<string, Promise<Tenant>>();
+  /** The tenants made so far, once ready. */
+  private readonly ready = new Map<string, Tenant>();
   private readonly spares: Promise<TenantDatabase>[] = [];
   /** Clones are made one at a time. */
   private cloning: Promise<unknown> = Promise.resolve();
@@ -53,7 +56,9 @@ export class TestBackend {
   }
 
   static async start(options: TestBackendOptions): Promise<TestBackend> {
-    return new TestBackend(await DatabaseTemplate.create(options.setupSql), options);
+    // The change feed's trigger goes on the tables the migrations published.
+    const setupSql = [...options.setupSql, FEED_SETUP_SQL];
+    return new TestBackend(await DatabaseTemplate.create(setupSql), options);
   }
 
   private clone(): Promise<TenantDatabase> {
@@ -71,14 +76,16 @@ export class TestBackend {
     if (this.tenants.has(id)) throw new ControlError(409, `tenant ${id} exists`);
     const database = this.spares.shift() ?? this.clone();
     this.refill();
-    const tenant = database.then(
-      (db) =>
-        new Tenant(id, db, this.template.catalog, {
-          anonKey: this.options.anonKey,
-          publicUrl: this.options.publicUrl,
-          maxRows: this.options.maxRows ?? DEFAULT_MAX_ROWS,
-        }),
-    );
+    const tenant = database.then(async (db) => {
+      const made = new Tenant(id, db, this.template.catalog, {
+        anonKey: this.options.anonKey,
+        publicUrl: this.options.publicUrl,
+        maxRows: this.options.maxRows ?? DEFAULT_MAX_ROWS,
+      });
+      await made.feed.start();
+      if (this.tenants.get(id) === tenant) this.ready.set(id, made);
+      return made;
+    });
     this.tenants.set(id, tenant);
     return tenant;
   }
@@ -93,7 +100,31 @@ export class TestBackend {
   async removeTenant(id: string): Promise<void> {
     const tenant = this.tenants.get(id);
     this.tenants.delete(id);
+    this.ready.delete(id);
     if (tenant) await (await tenant).close();
+  }
+
+  /**
+   * Who a token is: the member of the tenant that issued it (tokens are
+   * issued per tenant, so a browser's socket, which names no tenant, is
+   * found by its token), or none.
+   */
+  identify(token: string): FeedIdentity {
+    for (const tenant of this.ready.values()) {
+      const issued = tenant.auth.issued(token);
+      if (issued) {
+        return {
+          kind: 'member',
+          tenant,
+          member: {
+            userId: issued.userId,
+            claims: tenant.auth.claims(token),
+            expiresAt: issued.expiresAt,
+          },
+        };
+      }
+    }
+    return { kind: 'invalid' };
   }
 
   /** An app request for tenant `id`. */
@@ -113,10 +144,13 @@ export class TestBackend {
    *   POST   /rows/{table} [rows]     rows written as the owner -> the rows as stored
    *   GET    /rows/{table}            every row, ignoring row-level security
    *   DELETE /rows/{table} {ids}      remove those rows, as another device would
-   *   POST   /faults    FaultSpec     fail matching requests from now on
+   *   POST   /faults    FaultSpec     fail matching requests from now on (the path
+   *                                   "/realtime/v1/websocket" with mode "drop": drop the
+   *                                   feed's sockets, those open now and those that join)
    *   POST   /settings  TenantSettings change how the servers behave (e-mail confirmation)
    *   DELETE /faults                  no more faults
    *   GET    /requests                the app's requests so far (RequestRecord[])
+   *   GET    /realtime                the feed's channels: joined now, and every join
    *   GET    /outbox                  the mails sent (Mail[])
    *   GET    /problems                requests the server could not serve
    */
@@ -157,7 +191,11 @@ export class TestBackend {
       return { ok: true };
     }
     if (route === 'POST /faults') {
-      tenant.addFault(body as FaultSpec);
+      const spec = body as FaultSpec;
+      if (spec?.path === REALTIME_PATH && spec.mode !== 'drop') {
+        throw new ControlError(400, `the feed's socket can only be dropped, not ${spec.mode}`);
+      }
+      tenant.addFault(spec);
       return { ok: true };
     }
     if (route === 'POST /settings') {
@@ -169,6 +207,7 @@ export class TestBackend {
       return { ok: true };
     }
     if (route === 'GET /requests') return tenant.requests;
+    if (route === 'GET /realtime') return { open: tenant.feed.open, joins: tenant.feed.joins };
     if (route === 'GET /outbox') return tenant.outbox;
     if (route === 'GET /problems') return tenant.problems;
     throw new ControlError(404, `no control route ${route}`);
