@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { CalendarEvent, EventRange } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { StoreWriteError } from '@/core/repositories/device-event-store';
@@ -38,6 +40,9 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
   private _to: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
   /** Counts the values set, so a slower answer never replaces a newer one it did not see. */
   private version = 0;
+  /** The catch-up read under way, and whether another is asked for after it. */
+  private catching: Promise<void> | null = null;
+  private catchUpAgain = false;
 
   private get repository(): CalendarRepository {
     return this.read(calendarRepositoryProvider);
@@ -56,8 +61,12 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     const repository = this.repository;
     // Started once the current piece of work is done, not inside build. A
     // promise job, unlike a timer, also runs under a test's fake timers.
-    void Promise.resolve().then(() => this.refreshEvents());
+    void Promise.resolve()
+      .then(() => this.refreshEvents())
+      // The change feed's connection waits until the calendar has been drawn.
+      .then(() => afterPaint(() => repository.followLiveChanges()));
     repository.onChange(() => void this.showDeviceEvents());
+    repository.onCatchUp(() => void this.catchUp());
     repository.onNotice((text) => publishNotice(this.store, text));
     // A session renewed after its token ran out: the backend can be read again.
     SupabaseService.onSessionEvent(({ event }) => {
@@ -72,6 +81,7 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
       void (async () => {
         // The member who left: her copies go once nothing of hers waits to be sent.
         if (previous !== null) await repository.forgetMember(previous);
+        repository.followLiveChanges();
         await this.refreshEvents();
       })();
     });
@@ -98,6 +108,34 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     } catch (error) {
       this.set(asyncValue.error(error, this.shown()));
     }
+  }
+
+  /**
+   * Reads the range again without showing loading, and keeps the list on
+   * screen until the answer is there: changes made on another device that
+   * the feed may have missed, and pull-to-refresh. A call while one runs is
+   * answered by one more read after it, so a change made meanwhile is seen.
+   */
+  catchUp(): Promise<void> {
+    if (this.catching) {
+      this.catchUpAgain = true;
+      return this.catching;
+    }
+    const run = async () => {
+      do {
+        this.catchUpAgain = false;
+        try {
+          const events = await this.repository.getEvents(this.range);
+          this.set(asyncValue.data(events));
+        } catch (error) {
+          this.set(asyncValue.error(error, this.shown()));
+        }
+      } while (this.catchUpAgain);
+    };
+    this.catching = run().finally(() => {
+      this.catching = null;
+    });
+    return this.catching;
   }
 
   /** The list on screen, kept while a reload runs. */
@@ -151,6 +189,19 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     const added = await this.repository.syncPhoneCalendar();
     await this.refreshEvents();
     return added;
+  }
+}
+
+/**
+ * Runs `work` after the frame being drawn now: in the browser once it is on
+ * screen; on the phone, whose drawing runs off the JavaScript thread, once
+ * the current work is done.
+ */
+function afterPaint(work: () => void): void {
+  if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else {
+    setTimeout(work, 0);
   }
 }
 

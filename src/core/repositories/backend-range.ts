@@ -56,3 +56,30 @@ export async function readBackendRange(
   }
   return [...byId.values()];
 }
+
+/** Ids asked for per request when events are read back by id. */
+export const IDS_PER_READ = 100;
+
+/**
+ * The member's `events` rows with these ids, with their reminder minutes;
+ * an id the answer leaves out has no row of hers. One request per hundred
+ * ids. Throws the first failure, or an Error naming a row that cannot be read.
+ */
+export async function readBackendEvents(
+  client: BackendClient,
+  userId: string,
+  ids: readonly string[],
+): Promise<CalendarEvent[]> {
+  const events: CalendarEvent[] = [];
+  for (let i = 0; i < ids.length; i += IDS_PER_READ) {
+    const { data, error } = await client
+      .from('events')
+      .select(EVENTS_SELECT)
+      .eq('user_id', userId)
+      .in('id', ids.slice(i, i + IDS_PER_READ));
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new Error('Invalid events answer: expected a list of rows');
+    for (const row of data as unknown[]) events.push(eventFromRow(row));
+  }
+  return events;
+}

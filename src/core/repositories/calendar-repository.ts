@@ -10,14 +10,14 @@ import {
   DeviceCalendarService,
 } from '@/core/services/device-calendar-service';
 import { NotificationService } from '@/core/services/notification-service';
-import { supabase, SupabaseService } from '@/core/services/supabase-service';
+import { supabase, SupabaseService, type SessionEvent } from '@/core/services/supabase-service';
 import { STARTER_EVENTS_USER_ID, starterEvents } from '@/core/content/starter-events';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
 import { newUuid } from '@/core/utils/uuid';
 
-import { readBackendRange } from './backend-range';
+import { readBackendEvents, readBackendRange } from './backend-range';
 import {
   DeviceEventStore,
   LOCAL_MEMBER_ID,
@@ -26,6 +26,7 @@ import {
 } from './device-event-store';
 import { overlayBackendRows } from './event-overlay';
 import type { EventTable } from './event-table';
+import { LiveChanges, type LiveChangesOptions } from './live-changes';
 import { Outbox } from './outbox';
 import { RangeOccurrences } from './range-occurrences';
 import { storedRowOf } from './stored-rows';
@@ -83,6 +84,10 @@ export interface CalendarRepositoryOptions {
   now?: () => DateTime;
   /** The calendar's store on the device. */
   store?: DeviceEventStore;
+  /** Hears each change of the backend session; returns the stop. */
+  sessionEvents?: (listener: (event: SessionEvent) => void) => () => void;
+  /** The follower of the backend's change feed, made with the repository's own reading. */
+  liveChanges?: (options: Omit<LiveChangesOptions, 'client'>) => LiveChanges;
 }
 
 const TAG = 'CalendarRepository';
@@ -119,11 +124,17 @@ export class CalendarRepository {
   private readonly store: DeviceEventStore;
   private readonly outbox: Outbox;
   private readonly changeListeners = new Set<() => void>();
+  private readonly catchUpListeners = new Set<() => void>();
   private readonly noticeListeners = new Set<(text: string) => void>();
   /** Messages for the member said before anyone listened. */
   private unheard: string[] = [];
   /** Settles once the device store is loaded; never fails. */
   readonly ready: Promise<void>;
+  private readonly live: LiveChanges;
+  /** Whether the change feed is to follow the member (from the first `followLiveChanges` on). */
+  private liveWanted = false;
+  /** How many times each event was changed on this device this run. */
+  private readonly edits = new Map<string, number>();
 
   private readonly isAvailable: () => boolean;
   private readonly currentUserId: () => string | null;
@@ -156,6 +167,18 @@ export class CalendarRepository {
       onGone: () => this.tell(CalendarMessages.deletedElsewhere),
     });
     this.ready = this._load();
+    const liveOptions = {
+      apply: (userId: string, ids: ReadonlySet<string>) => this._applyLiveChanges(userId, ids),
+      catchUp: () => this.wantCatchUp(),
+    };
+    this.live =
+      options.liveChanges?.(liveOptions) ??
+      new LiveChanges({ ...liveOptions, client: () => this.client() });
+    // Sign-out, an ended session, a renewed token: the feed follows whoever is signed in now.
+    // Not inside the auth client's own callback, which holds its lock.
+    (options.sessionEvents ?? ((listener) => SupabaseService.onSessionEvent(listener)))(() => {
+      if (this.liveWanted) setTimeout(() => this.followLiveChanges(), 0);
+    });
   }
 
   private async _load(): Promise<void> {
@@ -201,8 +224,21 @@ export class CalendarRepository {
     return () => this.noticeListeners.delete(listener);
   }
 
+  /**
+   * Hears that the shown range should be read again: changes made on another
+   * device may have been missed (the feed was away, the app was in the back).
+   */
+  onCatchUp(listener: () => void): () => void {
+    this.catchUpListeners.add(listener);
+    return () => this.catchUpListeners.delete(listener);
+  }
+
   private changed(): void {
     for (const listener of this.changeListeners) listener();
+  }
+
+  private wantCatchUp(): void {
+    for (const listener of this.catchUpListeners) listener();
   }
 
   private tell(text: string): void {
@@ -352,22 +388,91 @@ export class CalendarRepository {
     if (this.backendMemberId() !== userId) return;
     const fromUs = range?.from.microsecondsSinceEpoch ?? -Infinity;
     const toUs = range?.to.microsecondsSinceEpoch ?? Infinity;
+    await this._layOver(userId, rows, (event) => readCovers(event, fromUs, toUs));
+  }
+
+  /**
+   * Lays the rows of a backend read over the member's device copy, her
+   * unsent changes winning; `covers` says which device events the read asked
+   * for. Whether anything on the device changed.
+   */
+  private async _layOver(
+    userId: string,
+    rows: readonly CalendarEvent[],
+    covers: (event: CalendarEvent) => boolean,
+  ): Promise<boolean> {
     const overlay = overlayBackendRows({
       rows,
       device: this.store.eventsOf(userId).toList(),
-      covers: (event) => readCovers(event, fromUs, toUs),
+      covers,
       waiting: this.outbox.waiting(userId).map((entry) => entry.change),
       refused: this.store.refused.filter((r) => r.userId === userId),
     });
-    if (overlay.put.length === 0 && overlay.remove.length === 0) return;
+    if (overlay.put.length === 0 && overlay.remove.length === 0) return false;
     try {
       await this.store.commit({
         putEvents: overlay.put.map((event) => ({ owner: userId, event })),
         deleteEvents: overlay.remove.map((id) => ({ owner: userId, id })),
       });
+      return true;
     } catch (error) {
       logError(TAG, 'Backend rows not kept on this device', error);
+      return false;
     }
+  }
+
+  // -------------------------------------------------------------------------
+  // Changes made on other devices
+  // -------------------------------------------------------------------------
+
+  /**
+   * Follows the backend's change feed of the member signed in there, while
+   * her session can be used; closes it for anyone else or no one. Called once
+   * the calendar has been drawn, and again whenever the member may have
+   * changed; the session's own changes are followed from then on.
+   */
+  followLiveChanges(): void {
+    this.liveWanted = true;
+    const userId = this.backendMemberId();
+    this.live.follow(userId !== null && this.sessionUsable() ? userId : null);
+  }
+
+  /** Stops following the change feed until `followLiveChanges` is called again. */
+  stopLiveChanges(): void {
+    this.liveWanted = false;
+    this.live.close();
+  }
+
+  /**
+   * Reads back the events the feed named and lays them over the device's
+   * copy, as if they had been read with the range: an event the backend no
+   * longer answers was deleted elsewhere and goes, unless the member's own
+   * change of it still waits. False when the read failed.
+   */
+  private async _applyLiveChanges(userId: string, ids: ReadonlySet<string>): Promise<boolean> {
+    await this.ready;
+    if (this.backendMemberId() !== userId) return true; // hers no longer shown here
+    if (!this.sessionUsable()) return false;
+    const editsOf = (id: string) => this.edits.get(id) ?? 0;
+    const editsBefore = new Map([...ids].map((id) => [id, editsOf(id)]));
+    let rows: CalendarEvent[];
+    try {
+      rows = await readBackendEvents(this.client(), userId, [...ids]);
+    } catch (error) {
+      logError(TAG, 'Supabase live changes read error', error);
+      return false;
+    }
+    if (this.backendMemberId() !== userId) return true;
+    // An event the member changed here meanwhile may have been read as it was before:
+    // her change's own message reads it again.
+    const settled = new Set([...ids].filter((id) => editsOf(id) === editsBefore.get(id)));
+    const changed = await this._layOver(
+      userId,
+      rows.filter((event) => settled.has(event.id)),
+      (event) => settled.has(event.id),
+    );
+    if (changed) this.changed();
+    return true;
   }
 
   /** Hands the stored events to the reminder planner; the plan is made in the background. */
@@ -387,7 +492,13 @@ export class CalendarRepository {
   /** Stores a change on the device; throws `StoreWriteError` when the device refuses it. */
   private async _commit(tx: StoreTransaction): Promise<void> {
     await this.store.commit(tx);
+    for (const { event } of tx.putEvents ?? []) this.noteEdit(event.id);
+    for (const { id } of tx.deleteEvents ?? []) this.noteEdit(id);
     this.changed();
+  }
+
+  private noteEdit(id: string): void {
+    this.edits.set(id, (this.edits.get(id) ?? 0) + 1);
   }
 
   /** Sends the member's queue now; what does not get through waits for the next read. */
@@ -480,6 +591,8 @@ export class CalendarRepository {
    */
   async eraseMemberEvents(): Promise<void> {
     await this.ready;
+    // The account is going: nothing more of it is followed.
+    this.stopLiveChanges();
     const owner = this.owner();
     const removed = this.store.eventsOf(owner).toList();
     await this._commit({

@@ -4,6 +4,7 @@ import {
   type Session,
   type SupportedStorage,
   type User,
+  type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
@@ -27,6 +28,8 @@ export interface SupabaseInitOptions {
   timeoutMs?: number;
   /** Whether to follow the app's foreground state for token refresh and its launch links (phone only). */
   watchAppState?: boolean;
+  /** The change feed's WebSocket; the platform's own unless given. */
+  webSocket?: WebSocketLikeConstructor;
 }
 
 /** The storage key supabase-js uses by default: "sb-" + first label of the host + "-auth-token". */
@@ -171,6 +174,8 @@ export class SupabaseService {
         },
         db: { retry: false },
         global: { fetch: withTimeout(baseFetch, options.timeoutMs) },
+        // The change feed's socket opens only when the calendar subscribes.
+        realtime: options.webSocket ? { transport: options.webSocket } : {},
       });
 
       const { data } = client.auth.onAuthStateChange(
