@@ -1,12 +1,14 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import {
   Animated,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
 } from 'react-native';
 
 import type { CalendarEvent } from '@/core/models/calendar-event';
@@ -21,6 +23,8 @@ export interface AgendaViewProps {
   events: readonly CalendarEvent[];
   onOpenEvent: (event: CalendarEvent) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The list's pull-to-refresh. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 interface Row {
@@ -32,7 +36,7 @@ interface Row {
  * Every loaded event in the list's order, each tile with its own date
  * header (also when several follow on one day).
  */
-export function AgendaView({ events, onOpenEvent, onScroll }: AgendaViewProps) {
+export function AgendaView({ events, onOpenEvent, onScroll, refreshControl }: AgendaViewProps) {
   const rows = useMemo<Row[]>(() => {
     const keys = uniqueKeys(events);
     return events.map((event, i) => ({ key: keys[i], event }));
@@ -42,12 +46,13 @@ export function AgendaView({ events, onOpenEvent, onScroll }: AgendaViewProps) {
     [onOpenEvent],
   );
   if (events.length === 0) {
+    // Scrolls only to be pulled: an empty agenda is refreshed the same way.
     return (
-      <View style={styles.emptyWrap}>
+      <ScrollView contentContainerStyle={styles.emptyWrap} refreshControl={refreshControl}>
         <GlassContainer {...glassPanels.emptyAgenda}>
           <Text style={styles.emptyText}>No upcoming agenda events.</Text>
         </GlassContainer>
-      </View>
+      </ScrollView>
     );
   }
   return (
@@ -61,6 +66,7 @@ export function AgendaView({ events, onOpenEvent, onScroll }: AgendaViewProps) {
       ListFooterComponent={EndSpace}
       initialNumToRender={8}
       windowSize={7}
+      refreshControl={refreshControl}
       testID="agenda-view"
     />
   );
@@ -74,7 +80,7 @@ function EndSpace() {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 4 },
-  emptyWrap: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  emptyWrap: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
   emptyText: {
     textAlign: 'center',
     fontFamily: inter(500),

@@ -31,6 +31,7 @@ import { AgendaView } from './agenda-view';
 import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
 import { calendarColors } from './calendar-look';
 import { gridWeekStart, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
+import { useCalendarRefresh } from './calendar-refresh';
 import { CalendarTopBar } from './calendar-top-bar';
 import {
   calendarViewModeProvider,
@@ -68,6 +69,7 @@ export function CalendarScreen() {
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const focused = useFocused();
+  const refreshControl = useCalendarRefresh();
 
   // The scroll position drives the photograph through an animated value: a
   // scroll frame costs no React render.
@@ -164,10 +166,18 @@ export function CalendarScreen() {
         onOpenEvent={openEvent}
         onScheduleEvent={addEvent}
         onScroll={onScroll}
+        refreshControl={refreshControl}
       />
     );
   } else {
-    content = <AgendaView events={shown} onOpenEvent={openEvent} onScroll={onScroll} />;
+    content = (
+      <AgendaView
+        events={shown}
+        onOpenEvent={openEvent}
+        onScroll={onScroll}
+        refreshControl={refreshControl}
+      />
+    );
   }
 
   // Each layer is its own element, made again only when its inputs change,

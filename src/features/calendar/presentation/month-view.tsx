@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type ViewStyle,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
 } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
@@ -52,6 +53,8 @@ export interface MonthViewProps {
   /** "+ Schedule Event" under a day without events. */
   onScheduleEvent: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The page's pull-to-refresh. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /**
@@ -67,6 +70,7 @@ export function MonthView({
   onOpenEvent,
   onScheduleEvent,
   onScroll,
+  refreshControl,
 }: MonthViewProps) {
   const byDay = useMemo(() => eventsByDay(events), [events]);
   const selectedKey = AppDateUtils.eventDateKey(selectedDate);
@@ -78,6 +82,7 @@ export function MonthView({
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={styles.page}
+      refreshControl={refreshControl}
       testID="month-view"
     >
       <WeekdayHeader weekStart={weekStart} />
