@@ -17,6 +17,7 @@
  * request the server could not serve fails it too, and so does any console
  * line that carries a password, a token or the anonymous key.
  */
+import type { BrowserContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
@@ -30,9 +31,16 @@ import type {
   TenantSettings,
 } from '../src/test-support/test-backend/control-types';
 
-import { expect, test as journeyTest } from './fixtures';
+import { expect, test as journeyTest, watchForErrors } from './fixtures';
 
 export type { FaultSpec, Mail, MemberSeed, RequestRecord, SeededMember };
+
+/** A channel of the change feed: its topic, its member and its filters ("table:filter"). */
+export interface FeedChannelRecord {
+  topic: string;
+  userId: string;
+  filters: string[];
+}
 
 const { backendUrl, anonKey } = e2eSettings();
 
@@ -113,6 +121,11 @@ export class TestBackendClient {
     return this.call('GET', '/requests');
   }
 
+  /** The change feed's channels: those joined now, and every join so far. */
+  realtime(): Promise<{ open: FeedChannelRecord[]; joins: FeedChannelRecord[] }> {
+    return this.call('GET', '/realtime');
+  }
+
   /** The mails the auth server has sent, oldest first. */
   outbox(): Promise<Mail[]> {
     return this.call('GET', '/outbox');
@@ -133,7 +146,56 @@ async function control(method: string, path: string, body?: unknown): Promise<vo
   if (!response.ok) throw new Error(`test backend ${method} ${path}: ${await response.text()}`);
 }
 
-export const test = journeyTest.extend<{ backend: TestBackendClient }>({
+/** Every request of this browser to the backend goes to the journey's tenant. */
+async function routeToTenant(context: BrowserContext, tenant: string): Promise<void> {
+  await context.route(
+    (url) => url.origin === backendUrl && !url.pathname.startsWith('/t/'),
+    (route) => {
+      const url = new URL(route.request().url());
+      url.pathname = `/t/${tenant}${url.pathname}`;
+      return route.continue({ url: url.toString() });
+    },
+  );
+}
+
+/**
+ * Searches every console line of the page, from now on, for the secrets it
+ * sent or was given; the lines that carry one, once the page is done.
+ */
+function watchForSecrets(page: Page): () => Promise<string[]> {
+  const lines: string[] = [];
+  const secrets = new Set<string>([anonKey]);
+  const answers: Promise<void>[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`${error.message}\n${error.stack ?? ''}`));
+  page.on('request', (request) => {
+    if (!request.url().startsWith(backendUrl)) return;
+    const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? '');
+    if (bearer) secrets.add(bearer[1]);
+    if (new URL(request.url()).pathname.includes('/auth/v1/')) {
+      collectSecrets(request.postData(), secrets);
+    }
+  });
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.startsWith(backendUrl) || !new URL(url).pathname.includes('/auth/v1/')) return;
+    answers.push(
+      response.text().then(
+        (text) => collectSecrets(text, secrets),
+        () => undefined, // a page that went away took the body with it
+      ),
+    );
+  });
+  return async () => {
+    await Promise.all(answers);
+    return lines.filter((line) => [...secrets].some((secret) => line.includes(secret)));
+  };
+}
+
+/** Opens the app on another device of the journey's member: a browser of its own. */
+export type OpenDevice = () => Promise<Page>;
+
+export const test = journeyTest.extend<{ backend: TestBackendClient; openDevice: OpenDevice }>({
   // eslint-disable-next-line no-empty-pattern
   networkNoticesFrom: async ({}, provide) => provide([backendUrl]),
   /**
@@ -143,47 +205,18 @@ export const test = journeyTest.extend<{ backend: TestBackendClient }>({
    * answered with.
    */
   page: async ({ page }, provide) => {
-    const lines: string[] = [];
-    const secrets = new Set<string>([anonKey]);
-    const answers: Promise<void>[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    page.on('pageerror', (error) => lines.push(`${error.message}\n${error.stack ?? ''}`));
-    page.on('request', (request) => {
-      if (!request.url().startsWith(backendUrl)) return;
-      const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? '');
-      if (bearer) secrets.add(bearer[1]);
-      if (new URL(request.url()).pathname.includes('/auth/v1/')) {
-        collectSecrets(request.postData(), secrets);
-      }
-    });
-    page.on('response', (response) => {
-      const url = response.url();
-      if (!url.startsWith(backendUrl) || !new URL(url).pathname.includes('/auth/v1/')) return;
-      answers.push(
-        response.text().then(
-          (text) => collectSecrets(text, secrets),
-          () => undefined, // a page that went away took the body with it
-        ),
-      );
-    });
+    const leaks = watchForSecrets(page);
     await provide(page);
-    await Promise.all(answers);
-    const leaks = lines.filter((line) => [...secrets].some((secret) => line.includes(secret)));
-    expect(leaks, 'console lines carrying a password, a token or the anonymous key').toEqual([]);
+    expect(
+      await leaks(),
+      'console lines carrying a password, a token or the anonymous key',
+    ).toEqual([]);
   },
   backend: [
     async ({ context }, provide) => {
       const tenant = randomUUID();
       await control('POST', '/tenants', { id: tenant });
-      // Every request of this browser to the backend goes to the journey's tenant.
-      await context.route(
-        (url) => url.origin === backendUrl && !url.pathname.startsWith('/t/'),
-        (route) => {
-          const url = new URL(route.request().url());
-          url.pathname = `/t/${tenant}${url.pathname}`;
-          return route.continue({ url: url.toString() });
-        },
-      );
+      await routeToTenant(context, tenant);
       const client = new TestBackendClient(tenant);
       await provide(client);
       const problems = await client.problems();
@@ -194,6 +227,55 @@ export const test = journeyTest.extend<{ backend: TestBackendClient }>({
     // The route must be in place before the journey's first page load.
     { auto: true },
   ],
+  /**
+   * A second device: a new browser context, like the journey's own (the
+   * project's device and address), whose requests go to the same tenant, so
+   * the same member can sign in there. Its page fails the journey on the
+   * same console errors and leaked secrets.
+   */
+  openDevice: async (
+    {
+      browser,
+      backend,
+      networkNoticesFrom,
+      baseURL,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      permissions,
+    },
+    provide,
+  ) => {
+    const opened: { context: BrowserContext; errors: string[]; leaks: () => Promise<string[]> }[] =
+      [];
+    await provide(async () => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport,
+        userAgent,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        permissions,
+      });
+      await routeToTenant(context, backend.tenant);
+      const page = await context.newPage();
+      opened.push({
+        context,
+        errors: watchForErrors(page, networkNoticesFrom),
+        leaks: watchForSecrets(page),
+      });
+      return page;
+    });
+    for (const { context, errors, leaks } of opened) {
+      const leaked = await leaks();
+      await context.close();
+      expect(errors, "the other device's console errors and page errors").toEqual([]);
+      expect(leaked, "the other device's console lines carrying a secret").toEqual([]);
+    }
+  },
 });
 
 export { expect };

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export interface JourneyOptions {
   /**
@@ -13,22 +13,31 @@ export interface JourneyOptions {
 const NETWORK_NOTICE = /^Failed to load resource: /;
 
 /**
+ * Collects the page's console errors and uncaught page errors from now on,
+ * but for the browser's own notices of failed requests to `networkNoticesFrom`.
+ */
+export function watchForErrors(page: Page, networkNoticesFrom: readonly string[]): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    const expected =
+      NETWORK_NOTICE.test(message.text()) &&
+      networkNoticesFrom.some((origin) => source.startsWith(origin));
+    if (!expected) problems.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return problems;
+}
+
+/**
  * The journeys' `test`: a page that fails the journey on any console error or
  * uncaught page error, as a member's browser would show them.
  */
 export const test = base.extend<JourneyOptions>({
   networkNoticesFrom: [[], { option: true }],
   page: async ({ page, networkNoticesFrom }, provide) => {
-    const problems: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const source = message.location().url;
-      const expected =
-        NETWORK_NOTICE.test(message.text()) &&
-        networkNoticesFrom.some((origin) => source.startsWith(origin));
-      if (!expected) problems.push(`console error: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    const problems = watchForErrors(page, networkNoticesFrom);
     await provide(page);
     expect(problems, 'console errors and page errors').toEqual([]);
   },

@@ -6,42 +6,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type TestBackendClient } from './backend-fixtures';
+import { addEvent, logOut, sheet, signIn, tile } from './calendar-actions';
 import { seedLegacyStore, storedRows } from './device-store';
 import { pageSettled } from './page-settled';
 
 const JANE = { email: 'jane@example.com', password: 'jane-password-1', fullName: 'Jane Doe' };
 const BOB = { email: 'bob@example.com', password: 'bob-password-1', fullName: 'Bob Stone' };
-
-const sheet = (page: Page) => page.getByRole('dialog');
-const tile = (page: Page, title: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
-  });
-
-async function signIn(page: Page, { email, password }: { email: string; password: string }) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In to Calendar' }).click();
-  await expect(page).toHaveURL(/\/calendar$/);
-  await expect(page.getByTestId('month-grid')).toBeVisible();
-}
-
-async function logOut(page: Page) {
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page).toHaveURL(/\/welcome$/);
-}
-
-async function addEvent(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Add Event' }).click();
-  const field = sheet(page).getByRole('textbox', { name: 'Event Title' });
-  await pageSettled(field);
-  await field.fill(title);
-  await sheet(page).getByRole('button', { name: 'Create Event' }).click();
-  await expect(sheet(page)).toHaveCount(0);
-  await expect(tile(page, title)).toBeVisible();
-}
 
 /** Today at the given local hour, as UTC ISO text. */
 function todayAt(hour: number, minutes = 0): string {
