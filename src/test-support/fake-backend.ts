@@ -4,6 +4,8 @@
  * request and answers it from a table of routes keyed "METHOD /path". The
  * request and answer shapes are the test backend server's as well.
  */
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+
 import { sessionStorageKey, supabase, SupabaseService } from '@/core/services/supabase-service';
 
 import {
@@ -45,6 +47,8 @@ export interface FakeBackendOptions {
   storedSession?: unknown;
   /** Answers every request that has no route of its own. */
   fallback?: Handler;
+  /** The change feed's WebSocket (a FakeFeed's). */
+  webSocket?: WebSocketLikeConstructor;
 }
 
 /** The items of the client's session storage, by key. */
@@ -56,7 +60,7 @@ export type StoredItems = Map<string, string>;
  */
 export async function startFakeBackend(
   routes: Routes,
-  { logs, timeoutMs, signIn = false, storedSession, fallback }: FakeBackendOptions,
+  { logs, timeoutMs, signIn = false, storedSession, fallback, webSocket }: FakeBackendOptions,
 ): Promise<{ seen: SeenRequest[]; storage: StoredItems }> {
   const table: Routes = signIn
     ? { 'POST /auth/v1/token': () => json(backendSession()), ...routes }
@@ -93,6 +97,7 @@ export async function startFakeBackend(
     },
     timeoutMs,
     watchAppState: false,
+    webSocket,
   });
   if (signIn) {
     const { error } = await supabase().auth.signInWithPassword({

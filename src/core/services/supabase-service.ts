@@ -241,11 +241,13 @@ export class SupabaseService {
   }
 
   /**
-   * Closes the connection: stops following the app's state and its links,
-   * drops the client and the signed-in user, and lets a later `initialize`
-   * set up afresh.
+   * Closes the connection: leaves the change feed, stops following the app's
+   * state and its links, drops the client and the signed-in user, and lets a
+   * later `initialize` set up afresh.
    */
   static close(): void {
+    // The change feed's socket goes with the client.
+    void SupabaseService.client?.removeAllChannels().catch(() => undefined);
     SupabaseService.cleanups.forEach((cleanup) => cleanup());
     SupabaseService.cleanups = [];
     SupabaseService.available = false;

@@ -21,7 +21,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import type { Catalog, Row, TenantDatabase } from './database.ts';
+import type { Catalog, DbRole, Row, TenantDatabase } from './database.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 /** The notification channel the trigger speaks on. */
@@ -32,8 +32,8 @@ const NAMING_COLUMNS = ['id', 'user_id', 'event_id'];
 
 /**
  * Run after the migrations: tells the server of every row written to a
- * published table. Only names travel (a notification holds 8,000 bytes);
- * the server reads the row itself, as each subscriber.
+ * published table, with the row as written when it fits a notification
+ * (8,000 bytes), and always its naming columns.
  */
 export const FEED_SETUP_SQL = `
 create schema test_backend;
@@ -58,6 +58,8 @@ begin
   perform pg_notify('${FEED_CHANNEL}', jsonb_build_object(
     'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op,
     'commit_timestamp', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
+    'record', case when tg_op <> 'DELETE' and octet_length(to_jsonb(new)::text) < 6000
+                   then to_jsonb(new) end,
     'new', new_names, 'old', old_names)::text);
   return null;
 end;
@@ -84,6 +86,8 @@ export interface RowChange {
   readonly table: string;
   readonly type: 'INSERT' | 'UPDATE' | 'DELETE';
   readonly commit_timestamp: string;
+  /** The row as written, when it fitted the notification (none for a removal). */
+  readonly record: Row | null;
   /** The naming columns of the row after the change (none for a removal). */
   readonly new: Row | null;
   /** The naming columns of the row before the change (none for an insert). */
@@ -256,8 +260,9 @@ export class TenantFeed {
         // The row is gone and cannot be read as her: only its owner hears of it.
         if (named.user_id !== member.userId) continue;
       } else {
-        record = await this.readAs(member, change.table, key, change.new?.[key]);
-        if (!record) continue;
+        const visible = await this.visibleTo(member, change.table, key, change.new ?? {});
+        if (!visible) continue;
+        record = change.record ?? visible;
         named = record;
       }
       const ids = wanted
@@ -282,22 +287,33 @@ export class TenantFeed {
     }
   }
 
-  /** The row as the member's token may read it, or null. */
-  private async readAs(
+  /**
+   * Whether the member's token may read the row: the row as she reads it
+   * now, or null. A row removed since the change cannot be read by anyone,
+   * and counts as hers when it carried her id, as a removal does.
+   */
+  private async visibleTo(
     member: FeedMember,
     table: string,
     key: string,
-    value: unknown,
+    named: Row,
   ): Promise<Row | null> {
+    const value = named[key];
     if (value === undefined || value === null) return null;
-    const { rows } = await this.db.run(
-      { kind: 'member', userId: member.userId, claims: member.claims },
-      (query) =>
+    const read = (role: DbRole) =>
+      this.db.run(role, (query) =>
         query(`select to_jsonb(t) as r from public."${table}" t where t."${key}"::text = $1`, [
           String(value),
         ]),
-    );
-    return (rows[0]?.r as Row | undefined) ?? null;
+      );
+    const { rows } = await read({
+      kind: 'member',
+      userId: member.userId,
+      claims: member.claims,
+    });
+    if (rows[0]) return rows[0].r as Row;
+    const { rows: held } = await read({ kind: 'owner' });
+    return held.length === 0 && named.user_id === member.userId ? named : null;
   }
 
   async close(): Promise<void> {
