@@ -235,6 +235,41 @@ describe('calendarEventsProvider', () => {
     expect(value().status).toBe('data');
   });
 
+  it('catches up without showing loading, and a catch-up asked meanwhile reads once more after it', async () => {
+    const { notifier, repository, value, seen } = setup();
+    value();
+    await settle();
+    seen.length = 0;
+    const answers = [deferred<CalendarEvent[]>(), deferred<CalendarEvent[]>()];
+    const getEvents = jest
+      .spyOn(repository(), 'getEvents')
+      .mockReturnValueOnce(answers[0].promise)
+      .mockReturnValueOnce(answers[1].promise);
+
+    const first = notifier().catchUp();
+    const second = notifier().catchUp();
+    const third = notifier().catchUp();
+    answers[0].resolve([event('Read before the change', NOW)]);
+    await settle();
+    expect(getEvents).toHaveBeenCalledTimes(2);
+    answers[1].resolve([event('Read after it', NOW)]);
+    await Promise.all([first, second, third]);
+    expect(seen.map(titles)).toEqual([['Read before the change'], ['Read after it']]);
+  });
+
+  it('follows the change feed once the first list is drawn, and again when the member changes', async () => {
+    const { store, repository, value } = setup();
+    const follow = jest.spyOn(repository(), 'followLiveChanges');
+    value();
+    await settle();
+    expect(follow).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(follow).toHaveBeenCalledTimes(1);
+    await store.get(authStateProvider.notifier).logout();
+    await settle();
+    expect(follow).toHaveBeenCalledTimes(2);
+  });
+
   it('is made once per store', async () => {
     const first = setup();
     const second = setup();

@@ -17,8 +17,11 @@ import {
 } from '@/test-support/calendar-repository-fakes';
 import { quotaExceeded, TestTabs } from '@/test-support/device-databases';
 
+import type { SessionEvent } from '@/core/services/supabase-service';
+
 import { LOCAL_MEMBER_ID, StoreWriteError } from './device-event-store';
 import { legacyStoreText, LOCAL_STORE_KEY, UNREADABLE_STORE_KEY } from './legacy-local-store';
+import type { LiveChanges } from './live-changes';
 
 // Wednesday 4 March 2026, 09:30 in New York; clocks go forward on Sunday 8 March.
 const NOW = DateTime.local(2026, 3, 4, 9, 30);
@@ -702,5 +705,72 @@ describe('CalendarRepository members on one device', () => {
     await repository.forgetMember('jane');
     expect(device.rowsOf('jane')).toEqual([]);
     void online;
+  });
+});
+
+describe('CalendarRepository and the change feed', () => {
+  /** A repository whose member, session and feed the test sets. */
+  async function following() {
+    const followed: (string | null)[] = [];
+    const session = { userId: 'jane' as string | null, usable: true };
+    let hear: (event: SessionEvent) => void = () => {};
+    const repository = new CalendarRepository({
+      isAvailable: () => true,
+      currentUserId: () => session.userId,
+      sessionUsable: () => session.usable,
+      client: () => {
+        throw new Error('no requests in this test');
+      },
+      reminders: new FakeReminders(),
+      phoneCalendar: new FakePhoneCalendar(),
+      now: () => NOW,
+      store: new TestDevice().store(),
+      sessionEvents: (listener) => {
+        hear = listener;
+        return () => {};
+      },
+      liveChanges: () =>
+        ({
+          follow: (userId: string | null) => followed.push(userId),
+          close: () => followed.push('closed'),
+        }) as unknown as LiveChanges,
+    });
+    await repository.ready;
+    const event = async (name: SessionEvent['event']) => {
+      hear({ event: name, user: null });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { repository, followed, session, event };
+  }
+
+  it('follows the signed-in member while her session can be used, and no one otherwise', async () => {
+    const { repository, followed, session } = await following();
+    repository.followLiveChanges();
+    session.usable = false;
+    repository.followLiveChanges();
+    session.usable = true;
+    session.userId = null;
+    repository.followLiveChanges();
+    expect(followed).toEqual(['jane', null, null]);
+  });
+
+  it('follows the session from the first call on: sign-out, an ended session, a new sign-in', async () => {
+    const { repository, followed, session, event } = await following();
+    await event('SIGNED_IN');
+    expect(followed).toEqual([]); // the calendar has not been drawn yet
+    repository.followLiveChanges();
+    session.userId = null;
+    await event('SIGNED_OUT');
+    session.userId = 'bob';
+    await event('SIGNED_IN');
+    expect(followed).toEqual(['jane', null, 'bob']);
+  });
+
+  it('closes the feed when the account is erased', async () => {
+    const { repository, followed, event } = await following();
+    repository.followLiveChanges();
+    await repository.eraseMemberEvents();
+    await event('TOKEN_REFRESHED');
+    expect(followed).toEqual(['jane', 'closed']);
   });
 });

@@ -385,6 +385,40 @@ describe('content by state', () => {
     expect(screen.getByRole('button', { name: 'Retro' })).toBeTruthy();
   });
 
+  it.each([
+    ['month', 'month-view'],
+    ['agenda', 'agenda-view'],
+  ])(
+    'pulling the %s view down reads the range again, the list on screen and the indicator turning until the answer',
+    async (view, list) => {
+      const { getEvents } = await openCalendar({
+        events: [event('Standup', [2025, 3, 12, 10, 0], [2025, 3, 12, 10, 15])],
+      });
+      if (view === 'agenda') {
+        await press('Month');
+        await fireEvent.press(screen.getByRole('menuitem', { name: 'Agenda' }));
+      }
+      const answer = deferred<CalendarEvent[]>();
+      getEvents.mockReturnValueOnce(answer.promise);
+      // Jest's scroll view holds its refresh control as a prop, undrawn.
+      const control = () =>
+        screen.getByTestId(list).props.refreshControl.props as {
+          refreshing: boolean;
+          onRefresh: () => void;
+        };
+      await act(async () => control().onRefresh());
+      expect(getEvents).toHaveBeenCalledTimes(2);
+      expect(control().refreshing).toBe(true);
+      expect(screen.getByRole('button', { name: 'Standup' })).toBeTruthy();
+      await act(async () =>
+        answer.resolve([event('Retro', [2025, 3, 12, 16, 0], [2025, 3, 12, 17, 0])]),
+      );
+      await settle();
+      expect(control().refreshing).toBe(false);
+      expect(screen.getByRole('button', { name: 'Retro' })).toBeTruthy();
+    },
+  );
+
   it('shows the error in place of the content; the banner and top bar still work', async () => {
     const { app } = await openCalendar({
       prepare: (store) => {
