@@ -8,6 +8,7 @@ import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/test-support/capture-logs';
 
 import { CalendarRepository } from './calendar-repository';
+import { LOCAL_STORE_KEY } from './local-event-store';
 import {
   FakePhoneCalendar,
   FakeReminders,
@@ -446,6 +447,57 @@ describe('CalendarRepository local store on the device', () => {
       ids(await repository.getEvents({ from: FROM, to: TO })),
     );
     expect(logs.lines).toEqual([]);
+  });
+
+  it('shows an all-day row of the earlier form on the day it was made for, and stores it as its date at the next save', async () => {
+    const storage = new MemoryStorage();
+    const row = (id: string, start: string, end: string) => ({
+      id,
+      user_id: 'demo-user',
+      title: id,
+      start_at: start,
+      end_at: end,
+      all_day: true,
+      location: null,
+      notes: null,
+      category: 'VIP',
+      color_key: '#0066FF',
+      recurrence_type: 'never',
+      created_at: NOW.toUtcIsoString(),
+      updated_at: NOW.toUtcIsoString(),
+      event_reminders: [],
+    });
+    storage.items.set(
+      LOCAL_STORE_KEY,
+      JSON.stringify({
+        version: 1,
+        seeded: true,
+        // New York's midnight of 15 March to 23:59:59 of the 16th; and one stored as its dates.
+        events: [
+          row('earlier', '2026-03-15T04:00:00.000Z', '2026-03-17T03:59:59.000Z'),
+          row('stored', '2026-03-20T00:00:00.000Z', '2026-03-21T00:00:00.000Z'),
+        ],
+        pending: [],
+        refused: [],
+      }),
+    );
+    const { repository } = await setup({ storage });
+    const shown = await repository.getEvents({ from: FROM, to: TO });
+    expect(shown.map((e) => [e.id, e.startAt.toLocalString(), e.endAt.toLocalString()])).toEqual([
+      ['earlier', '2026-03-15 00:00:00.000', '2026-03-17 00:00:00.000'],
+      ['stored', '2026-03-20 00:00:00.000', '2026-03-21 00:00:00.000'],
+    ]);
+
+    await repository.createEvent(draft({ id: 'another' }));
+    expect(
+      storage
+        .stored()
+        .events.slice(0, 2)
+        .map((r) => [r.start_at, r.end_at]),
+    ).toEqual([
+      ['2026-03-15T00:00:00.000Z', '2026-03-17T00:00:00.000Z'],
+      ['2026-03-20T00:00:00.000Z', '2026-03-21T00:00:00.000Z'],
+    ]);
   });
 
   it('writes the entry in the shared row form', async () => {

@@ -78,6 +78,9 @@ const TAG = 'CalendarRepository';
 const EVENTS_SELECT = '*, event_reminders(minutes_before)';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
+const ALL_DAY_MARGIN = Duration.of({ days: 1 });
+/** Rows asked for at a time when the whole calendar is read. */
+const STORED_PAGE_ROWS = 500;
 
 /**
  * The one store of calendar events. Each call decides on its own whether the
@@ -254,7 +257,13 @@ export class CalendarRepository {
         logError(TAG, 'Supabase getEvents fallback to local', stopped.error);
       } else {
         if (stopped) logError(TAG, 'Supabase pending changes kept for later', stopped.error);
-        const rows = await this._readBackendRows(userId, from, to);
+        // A day more each side: an all-day row holds UTC midnights, which lie up to
+        // 14 hours from the local midnights of the range; the expansion keeps what shows.
+        const rows = await this._readBackendRows(
+          userId,
+          from.subtract(ALL_DAY_MARGIN),
+          to.add(ALL_DAY_MARGIN),
+        );
         if (rows !== null && rows.length > 0) source = this._overlay(rows, userId);
       }
     }
@@ -282,6 +291,51 @@ export class CalendarRepository {
       logError(TAG, 'Phone calendar import notice', error);
     }
     return events;
+  }
+
+  /**
+   * The member's whole calendar as stored, for the export: every event once,
+   * repeating ones as their series, from the same source the calendar shows.
+   * When the backend is in use, its rows of the member (read page by page)
+   * with this device's waiting and refused changes laid over them, or the
+   * local store when the backend holds none; otherwise the local store
+   * (phone events taken over by a sync included). Fails when the backend's
+   * rows cannot be read: never another list in their place.
+   */
+  async getStoredEvents(): Promise<readonly CalendarEvent[]> {
+    await this.ready;
+    const userId = this.backendUserId();
+    if (userId === null) return this.table.toList();
+    const rows = await this._readAllBackendRows(userId);
+    return rows.length > 0 ? this._overlay(rows, userId) : this.table.toList();
+  }
+
+  /**
+   * Every row of the member, page after page until one brings no row not
+   * read before, so a backend that answers fewer rows than asked (its own
+   * row limit) cannot cut the list short, and rows that moved between pages
+   * are read once; throws on any failure.
+   */
+  private async _readAllBackendRows(userId: string): Promise<CalendarEvent[]> {
+    const byId = new Map<string, CalendarEvent>();
+    for (let offset = 0; ;) {
+      const { data, error } = await this.client()
+        .from('events')
+        .select(EVENTS_SELECT)
+        .eq('user_id', userId)
+        .order('start_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(offset, offset + STORED_PAGE_ROWS - 1);
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new Error('Invalid events answer: expected a list of rows');
+      const before = byId.size;
+      for (const row of data as unknown[]) {
+        const event = eventFromRow(row);
+        byId.set(event.id, event);
+      }
+      if (byId.size === before) return [...byId.values()];
+      offset += data.length;
+    }
   }
 
   /** The local store's occurrences between `from` and `to`, kept for the next call over the same range. */

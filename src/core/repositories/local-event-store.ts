@@ -1,4 +1,4 @@
-import { CalendarEvent, RecurrenceRule } from '@/core/models/calendar-event';
+import { CalendarEvent, RecurrenceRule, storedTimesOf } from '@/core/models/calendar-event';
 import { asRow } from '@/core/models/row-readers';
 import { deviceStorage } from '@/core/platform/device-storage';
 
@@ -157,6 +157,7 @@ function writeRow(event: CalendarEvent): string {
       '}';
   }
   const interval = event.recurrenceRule?.interval;
+  const { startAt, endAt } = storedTimesOf(event);
   return (
     '{"id":' +
     stringify(event.id) +
@@ -165,9 +166,9 @@ function writeRow(event: CalendarEvent): string {
     ',"title":' +
     stringify(event.title) +
     ',"start_at":"' +
-    event.startAt.toUtcIsoString() +
+    startAt.toUtcIsoString() +
     '","end_at":"' +
-    event.endAt.toUtcIsoString() +
+    endAt.toUtcIsoString() +
     '","all_day":' +
     event.allDay +
     ',"location":' +
