@@ -1,6 +1,6 @@
 import type { CalendarEvent, EventRange } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
-import { DateTime, Duration } from '@/core/utils/date-time';
+import { DateTime, Duration, onLocalZoneChange } from '@/core/utils/date-time';
 
 import { authStateProvider } from './auth-providers';
 import {
@@ -17,35 +17,84 @@ export const calendarRepositoryProvider = singletonProvider(
   'calendarRepositoryProvider',
 );
 
-const RANGE_BEFORE = Duration.of({ days: 60 });
-const RANGE_AFTER = Duration.of({ days: 90 });
+/** The months of the days on screen, by year and month (1 to 12), which mean the same in any zone. */
+interface ShownMonths {
+  readonly fromYear: number;
+  readonly fromMonth: number;
+  readonly toYear: number;
+  readonly toMonth: number;
+}
+
+const monthsOf = ({ from, to }: EventRange): ShownMonths => ({
+  fromYear: from.year,
+  fromMonth: from.month,
+  toYear: to.year,
+  toMonth: to.month,
+});
 
 /**
- * The calendar's events over one fixed range, from 60 days before the first
- * use to 90 days after it. The first load starts right after `build`; every
- * change reloads the whole range, showing loading meanwhile. Reloads are not
- * serialised: when two overlap, the one that finishes last sets the value.
- * A change of the signed-in member reloads too, so that nobody sees the
- * previous member's events.
+ * The range read for the days on screen: from the first of the month before
+ * the first day shown to the end of the month after the last one, so the
+ * neighbouring months are loaded already when the member pages to one.
+ */
+function rangeOfMonths(months: ShownMonths): EventRange {
+  return {
+    from: DateTime.local(months.fromYear, months.fromMonth - 1, 1),
+    to: DateTime.local(months.toYear, months.toMonth + 2, 1).subtract(Duration.fromMicroseconds(1)),
+  };
+}
+
+/** The range the events state reads for the days of `shown`: their months and the months either side. */
+export function rangeWithNeighbours(shown: EventRange): EventRange {
+  return rangeOfMonths(monthsOf(shown));
+}
+
+/** The days of the month holding `date`: its first midnight to the last microsecond of its last day. */
+export function monthRange(date: DateTime): EventRange {
+  return {
+    from: DateTime.local(date.year, date.month, 1),
+    to: DateTime.local(date.year, date.month + 1, 1).subtract(Duration.fromMicroseconds(1)),
+  };
+}
+
+const within = (inner: EventRange, outer: EventRange) =>
+  !inner.from.isBefore(outer.from) && !inner.to.isAfter(outer.to);
+
+/**
+ * The calendar's events over the range around the days on screen: the month
+ * shown (or any days the screen asks for with `showRange`) and the months
+ * either side of it. The first load, of the current month's range, starts
+ * right after `build`; every change reloads the range, showing loading
+ * meanwhile. Moving to days the loaded list already covers (the next month)
+ * keeps the list on screen while the new range loads, then replaces it;
+ * moving farther shows loading. A list read for a range the calendar has
+ * since left is never shown. Reloads of one range are not serialised: when
+ * two overlap, the one that finishes last sets the value. A change of the
+ * signed-in member reloads too, so that nobody sees the previous member's
+ * events, and so does a change of the phone's zone, which files every event
+ * on the days it has there.
  */
 export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>> {
   private _from: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
   private _to: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
+  /** The months on screen, kept as numbers so that a change of zone finds their days again. */
+  private _months: ShownMonths | null = null;
+  /** The range the list on show was read for; null before the first list. */
+  private _listed: EventRange | null = null;
 
   private get repository(): CalendarRepository {
     return this.read(calendarRepositoryProvider);
   }
 
-  /** The loaded range, fixed at first use. */
+  /** The range loaded (or loading) now. */
   get range(): EventRange {
     this.initialValue();
     return { from: this._from, to: this._to };
   }
 
   protected build(): AsyncValue<CalendarEvent[]> {
-    const now = DateTime.now();
-    this._from = now.subtract(RANGE_BEFORE);
-    this._to = now.add(RANGE_AFTER);
+    this._months = monthsOf(monthRange(DateTime.now()));
+    ({ from: this._from, to: this._to } = rangeOfMonths(this._months));
     // Started once the current piece of work is done, not inside build. A
     // promise job, unlike a timer, also runs under a test's fake timers.
     void Promise.resolve().then(() => this.refreshEvents());
@@ -56,18 +105,51 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
       memberId = next;
       void this.refreshEvents();
     });
+    onLocalZoneChange(() => {
+      // The same months, from their midnights in the new zone.
+      if (this._months) ({ from: this._from, to: this._to } = rangeOfMonths(this._months));
+      void this.refreshEvents();
+    });
     return asyncValue.loading();
+  }
+
+  /**
+   * Follows the days on screen (the month shown, the selected day): loads
+   * them with the months either side, unless that range is loaded already.
+   * Completes when the range's list is set (or a newer range has taken over).
+   */
+  async showRange(shown: EventRange): Promise<void> {
+    this.initialValue();
+    const months = monthsOf(shown);
+    const wanted = rangeOfMonths(months);
+    this._months = months;
+    if (wanted.from.equals(this._from) && wanted.to.equals(this._to)) return;
+    this._from = wanted.from;
+    this._to = wanted.to;
+    // The days on screen are in the list already: it stays until the new range is read.
+    const covered =
+      this.state.status === 'data' && this._listed !== null && within(shown, this._listed);
+    await this._load(!covered);
   }
 
   /** Reloads the range; completes when the new value is set. */
   async refreshEvents(): Promise<void> {
     // Builds first when nothing has read the value yet, which fixes the range.
-    this.state = asyncValue.loading();
+    this.initialValue();
+    await this._load(true);
+  }
+
+  private async _load(showLoading: boolean): Promise<void> {
+    const range = { from: this._from, to: this._to };
+    const current = () => this._from === range.from && this._to === range.to;
+    if (showLoading) this.state = asyncValue.loading();
     try {
-      const events = await this.repository.getEvents({ from: this._from, to: this._to });
+      const events = await this.repository.getEvents(range);
+      if (!current()) return;
+      this._listed = range;
       this.state = asyncValue.data(events);
     } catch (error) {
-      this.state = asyncValue.error(error);
+      if (current()) this.state = asyncValue.error(error);
     }
   }
 
