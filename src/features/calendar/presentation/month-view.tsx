@@ -16,7 +16,7 @@ import type { CalendarEvent } from '@/core/models/calendar-event';
 import { AppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
-import { DateTime } from '@/core/utils/date-time';
+import { DateTime, dayNumber, localDayOf } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { GlassBackdrop } from '@/shared/widgets/glass-backdrop';
 import { GlassContainer } from '@/shared/widgets/glass-container';
@@ -30,6 +30,8 @@ import {
   eventsByDay,
   weekdayLabels,
   type CellLook,
+  type DayWindow,
+  type Weekday,
 } from './calendar-rules';
 import { monthPagingProvider } from './calendar-view-state';
 import { EventTile } from './event-tile';
@@ -44,7 +46,9 @@ export interface MonthViewProps {
   /** Day 1 of the month shown. */
   anchor: DateTime;
   selectedDate: DateTime;
-  weekStart: 0 | 1;
+  weekStart: Weekday;
+  /** The phone's zone the dates are read in: grids made in another zone are made again. */
+  zoneEpoch: number;
   onSelectDate: (date: DateTime) => void;
   onOpenEvent: (event: CalendarEvent) => void;
   /** "+ Schedule Event" under a day without events. */
@@ -61,12 +65,20 @@ export function MonthView({
   anchor,
   selectedDate,
   weekStart,
+  zoneEpoch,
   onSelectDate,
   onOpenEvent,
   onScheduleEvent,
   onScroll,
 }: MonthViewProps) {
-  const byDay = useMemo(() => eventsByDay(events), [events]);
+  const selectedDay = localDayOf(selectedDate);
+  const window = useMemo(
+    () => daysDrawn(anchor.year, anchor.month, selectedDay),
+    // The zone's epoch: the same days have other midnights in another zone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [anchor.year, anchor.month, selectedDay, zoneEpoch],
+  );
+  const byDay = useMemo(() => eventsByDay(events, window), [events, window]);
   const selectedKey = AppDateUtils.eventDateKey(selectedDate);
   // Read at every redraw, so the mark moves on after midnight.
   const todayKey = AppDateUtils.eventDateKey(DateTime.now());
@@ -82,6 +94,7 @@ export function MonthView({
       <MonthGrids
         anchor={anchor}
         weekStart={weekStart}
+        zoneEpoch={zoneEpoch}
         byDay={byDay}
         selectedKey={selectedKey}
         todayKey={todayKey}
@@ -91,11 +104,22 @@ export function MonthView({
       {dayEvents.length === 0 ? (
         <EmptyDay onSchedule={onScheduleEvent} />
       ) : (
-        <DayEvents events={dayEvents} onOpenEvent={onOpenEvent} />
+        <DayEvents events={dayEvents} day={selectedDay} onOpenEvent={onOpenEvent} />
       )}
       <View style={styles.endSpace} />
     </Animated.ScrollView>
   );
+}
+
+/**
+ * The days whose events the page files: every cell of the grids it may draw
+ * (the month and the months either side, with a week to spare at each end),
+ * and the selected day wherever it is.
+ */
+function daysDrawn(year: number, month: number, selectedDay: number): DayWindow {
+  const first = Math.min(dayNumber(year, month - 1, 1) - 7, selectedDay);
+  const last = Math.max(dayNumber(year, month + 2, 1) + 7, selectedDay);
+  return { first, last };
 }
 
 /** The divider, then the selected day with its "{count} events" chip. */
@@ -118,7 +142,7 @@ const DayHeader = memo(function DayHeader({ date, count }: { date: DateTime; cou
 /** Below this width a column shows two letters of its day's name, so the names never run together. */
 const THREE_LETTER_COLUMN = 36;
 
-const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 | 1 }) {
+const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: Weekday }) {
   const [column, setColumn] = useState<number | null>(null);
   const short = column !== null && column < THREE_LETTER_COLUMN;
   return (
@@ -139,7 +163,8 @@ const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 
 interface MonthGridsProps {
   /** Day 1 of the month shown. */
   anchor: DateTime;
-  weekStart: 0 | 1;
+  weekStart: Weekday;
+  zoneEpoch: number;
   byDay: ReadonlyMap<string, CalendarEvent[]>;
   selectedKey: string;
   todayKey: string;
@@ -191,6 +216,7 @@ const MonthGrid = memo(function MonthGrid({
   month,
   hidden,
   weekStart,
+  zoneEpoch,
   byDay,
   selectedKey,
   todayKey,
@@ -203,7 +229,9 @@ const MonthGrid = memo(function MonthGrid({
         key: AppDateUtils.eventDateKey(date),
         month: date.month,
       })),
-    [year, month, weekStart],
+    // The zone's epoch: the grid's midnights are made again in a new zone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [year, month, weekStart, zoneEpoch],
   );
   const rows: ReactElement[] = [];
   for (let start = 0; start < cells.length; start += 7) {
@@ -324,9 +352,12 @@ const FIRST_TILES = 5;
  */
 const DayEvents = memo(function DayEvents({
   events,
+  day,
   onOpenEvent,
 }: {
   events: readonly CalendarEvent[];
+  /** The day shown, as a day number: an event of several days shows its times on its first and last. */
+  day: number;
   onOpenEvent: (event: CalendarEvent) => void;
 }) {
   const settled = useDeferredValue(events, NO_EVENTS);
@@ -335,7 +366,7 @@ const DayEvents = memo(function DayEvents({
   return (
     <View>
       {shown.map((event, i) => (
-        <EventTile key={keys[i]} event={event} onOpen={onOpenEvent} />
+        <EventTile key={keys[i]} event={event} day={day} onOpen={onOpenEvent} />
       ))}
     </View>
   );
