@@ -7,7 +7,7 @@ import {
   type AuthRepository,
 } from '@/core/repositories/auth-repository';
 import type { CalendarRepository } from '@/core/repositories/calendar-repository';
-import { CalendarExport } from '@/core/services/calendar-export';
+import { importCalendarExport } from '@/core/services/calendar-export-code';
 import { NotificationService } from '@/core/services/notification-service';
 import { DateTime } from '@/core/utils/date-time';
 import { logError } from '@/core/utils/log';
@@ -60,6 +60,7 @@ export class SettingsActions {
   async exportCalendar(): Promise<void> {
     try {
       const events = await this.deps.calendarRepository.getStoredEvents();
+      const { CalendarExport } = await importCalendarExport();
       const now = this.now();
       await this.shareFile({
         name: CalendarExport.fileName(now),

@@ -217,6 +217,29 @@ describe('CalendarRepository.getEvents without the backend', () => {
     expect(client).not.toHaveBeenCalled();
     expect(logs.lines).toEqual([]);
   });
+
+  it('lists an all-day phone event on the local midnights of its dates, and takes it over by a sync as its dates', async () => {
+    const { repository, phone } = await setup();
+    const dates = DateTime.parse('2026-03-20T00:00:00Z');
+    phone.events = [
+      new CalendarEvent({
+        ...phoneEvent('7', 'Holiday', dates),
+        allDay: true,
+        endAt: DateTime.parse('2026-03-22T00:00:00Z'),
+      }),
+    ];
+    const [holiday] = (await repository.getEvents({ from: FROM, to: TO })).filter(
+      (e) => e.id === 'device-7',
+    );
+    expect([holiday.startAt.toLocalString(), holiday.endAt.toLocalString()]).toEqual([
+      '2026-03-20 00:00:00.000',
+      '2026-03-22 00:00:00.000',
+    ]);
+    await repository.syncPhoneCalendar();
+    expect(repository.localEvents.at(-1)?.startAt.toUtcIsoString()).toBe(
+      '2026-03-20T00:00:00.000Z',
+    );
+  });
 });
 
 describe('CalendarRepository changes without the backend', () => {

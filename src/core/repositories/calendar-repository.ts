@@ -13,7 +13,7 @@ import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService } from '@/core/services/supabase-service';
 import { STARTER_EVENTS_USER_ID, starterEvents } from '@/core/content/starter-events';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { AppDateUtils } from '@/core/utils/date-utils';
+import { AppDateUtils, asShown } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
 import { newUuid } from '@/core/utils/uuid';
 
@@ -285,7 +285,8 @@ export class CalendarRepository {
           listed = (id) => ids.has(id);
         }
         const found = phoneEvents.filter((phoneEvent) => !listed(phoneEvent.id));
-        for (const phoneEvent of found) events.push(phoneEvent);
+        // An all-day phone event on the local midnights of its dates, as the list holds them.
+        for (const phoneEvent of found) events.push(asShown(phoneEvent));
       }
     } catch (error) {
       logError(TAG, 'Phone calendar import notice', error);

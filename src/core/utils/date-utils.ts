@@ -306,24 +306,25 @@ function expandSeries(
 }
 
 /**
- * A one-off event as the grid shows it, when it overlaps `fromUs`..`toUs`
- * (both ends included), else null: a timed event as it is (the same object),
- * an all-day event as a copy under the same id running from local midnight of
- * its first date to local midnight after its last, in the phone's zone.
+ * An event as the grid shows it: a timed event as it is (the same object),
+ * an all-day event as a copy under the same id running from local midnight
+ * of its first date to local midnight after its last, in the phone's zone.
  */
+export function asShown(event: CalendarEvent): CalendarEvent {
+  if (!event.allDay) return event;
+  const { startAt, endAt } = shownAllDayTimes(allDayDates(event.startAt, event.endAt));
+  return startAt.equals(event.startAt) && endAt.equals(event.endAt)
+    ? event
+    : occurrenceAt(event, event.id, startAt, endAt);
+}
+
+/** A one-off event as the grid shows it (`asShown`) when it overlaps `fromUs`..`toUs` (both ends included), else null. */
 export function shownOneOff(
   event: CalendarEvent,
   fromUs: number,
   toUs: number,
 ): CalendarEvent | null {
-  let shown = event;
-  if (event.allDay) {
-    const { startAt, endAt } = shownAllDayTimes(allDayDates(event.startAt, event.endAt));
-    shown =
-      startAt.equals(event.startAt) && endAt.equals(event.endAt)
-        ? event
-        : occurrenceAt(event, event.id, startAt, endAt);
-  }
+  const shown = asShown(event);
   return shown.endAt.microsecondsSinceEpoch >= fromUs &&
     shown.startAt.microsecondsSinceEpoch <= toUs
     ? shown

@@ -117,37 +117,19 @@ function TimeEntryDialog({
           <Dialog.Title style={typography.titleLarge}>{label}</Dialog.Title>
           <Dialog.Content>
             <View style={styles.fields}>
-              <TextInput
-                mode="outlined"
+              <NumberField
                 label="Hour"
-                accessibilityLabel="Hour"
                 value={entry.hourText}
-                onChangeText={(hourText) => change({ hourText })}
-                keyboardType="number-pad"
-                maxLength={2}
-                selectTextOnFocus
-                error={time === null}
-                style={styles.number}
-                contentStyle={styles.numberText}
-                outlineColor={palette.outline}
-                activeOutlineColor={palette.primary}
+                onChange={(hourText) => change({ hourText })}
+                invalid={time === null}
               />
               <Text style={styles.colon}>:</Text>
-              <TextInput
-                mode="outlined"
+              <NumberField
                 label="Minute"
-                accessibilityLabel="Minute"
                 value={entry.minuteText}
-                onChangeText={(minuteText) => change({ minuteText })}
-                keyboardType="number-pad"
-                maxLength={2}
-                selectTextOnFocus
-                error={time === null}
-                onSubmitEditing={confirm}
-                style={styles.number}
-                contentStyle={styles.numberText}
-                outlineColor={palette.outline}
-                activeOutlineColor={palette.primary}
+                onChange={(minuteText) => change({ minuteText })}
+                invalid={time === null}
+                onSubmit={confirm}
               />
               {use24HourClock ? null : (
                 <View
@@ -183,6 +165,40 @@ function TimeEntryDialog({
         </DialogFrame>
       </Dialog>
     </Portal>
+  );
+}
+
+/** A field of two digits, named by its label. */
+function NumberField({
+  label,
+  value,
+  onChange,
+  invalid,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  invalid: boolean;
+  onSubmit?: () => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="number-pad"
+      maxLength={2}
+      selectTextOnFocus
+      error={invalid}
+      onSubmitEditing={onSubmit}
+      style={styles.number}
+      contentStyle={styles.numberText}
+      outlineColor={palette.outline}
+      activeOutlineColor={palette.primary}
+    />
   );
 }
 
