@@ -1,6 +1,8 @@
 import { getCalendars, getLocales, useCalendars } from 'expo-localization';
 import { useEffect } from 'react';
 
+import { refreshLocalZone } from '@/core/utils/date-time';
+
 /** The phone's own clock and week, as its settings give them. */
 export interface ClockAndWeek {
   /** The phone shows times on the 24-hour clock. */
@@ -102,13 +104,14 @@ export function onClockAndWeekChange(listener: () => void): () => void {
 }
 
 /**
- * Reads the phone's clock and week again whenever the phone reports a change
- * of its region settings (expo-localization's report); placed once at the
- * app's root.
+ * Reads the phone's clock, week and zone again whenever the phone reports a
+ * change of its calendar settings (expo-localization's report, which names
+ * the zone too); placed once at the app's root.
  */
 export function useClockAndWeekReports(): void {
   const calendars = useCalendars();
   useEffect(() => {
     refreshClockAndWeek();
+    refreshLocalZone();
   }, [calendars]);
 }

@@ -79,6 +79,8 @@ const EVENTS_SELECT = '*, event_reminders(minutes_before)';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 const ALL_DAY_MARGIN = Duration.of({ days: 1 });
+/** Ranges whose occurrences are kept: the months either side of the one shown, and that one. */
+const RANGES_KEPT = 3;
 /** Rows asked for at a time when the whole calendar is read. */
 const STORED_PAGE_ROWS = 500;
 
@@ -96,8 +98,8 @@ const STORED_PAGE_ROWS = 500;
 export class CalendarRepository {
   /** The local store's events by id, in store order; a list handed out never changes under its reader. */
   private readonly table = new EventTable();
-  /** The local store's occurrences over the range asked last, followed change by change. */
-  private occurrences: RangeOccurrences | null = null;
+  /** The local store's occurrences over the ranges asked last, newest first, followed change by change. */
+  private occurrences: RangeOccurrences[] = [];
   /** The stored events last handed to the reminder planner, and those of them it plans. */
   private planned: { from: readonly CalendarEvent[]; own: CalendarEvent[] } | null = null;
   /** Changes the backend has not received, oldest first; each list is replaced as a whole. */
@@ -339,14 +341,19 @@ export class CalendarRepository {
     }
   }
 
-  /** The local store's occurrences between `from` and `to`, kept for the next call over the same range. */
+  /**
+   * The local store's occurrences between `from` and `to`, kept for later
+   * calls over the same range: the last few ranges asked for, so paging back
+   * and forth between months reads each range once.
+   */
   private _localOccurrences(from: DateTime, to: DateTime): RangeOccurrences {
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
-    const kept = this.occurrences;
-    if (kept && kept.fromUs === fromUs && kept.toUs === toUs) return kept;
-    this.occurrences = new RangeOccurrences(this.table, fromUs, toUs);
-    return this.occurrences;
+    const at = this.occurrences.findIndex((kept) => kept.fromUs === fromUs && kept.toUs === toUs);
+    const found = at >= 0 ? this.occurrences.splice(at, 1)[0] : null;
+    const range = found ?? new RangeOccurrences(this.table, fromUs, toUs);
+    this.occurrences = [range, ...this.occurrences].slice(0, RANGES_KEPT);
+    return range;
   }
 
   /** The member's rows of the range, or null when the read failed (logged). */

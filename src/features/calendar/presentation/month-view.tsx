@@ -243,7 +243,7 @@ const MonthGrid = memo(function MonthGrid({
             date={cell.date}
             inMonth={cell.month === month}
             look={cellLook(cell.key, month, cell.month, selectedKey, todayKey)}
-            events={byDay.get(cell.key)}
+            dots={dotColors(byDay.get(cell.key))}
             onSelectDate={onSelectDate}
           />
         ))}
@@ -261,23 +261,37 @@ const MonthGrid = memo(function MonthGrid({
   );
 });
 
+/**
+ * The colours of a day's dots, one per event of the first three in list
+ * order, as one text: a cell is drawn again only when its dots change, not
+ * when a reload hands over the same day anew.
+ */
+function dotColors(events: readonly CalendarEvent[] | undefined): string {
+  if (events === undefined) return '';
+  let colors = '';
+  for (let i = 0; i < events.length && i < MAX_DOTS; i++) {
+    colors += (i === 0 ? '' : ' ') + eventColors(events[i].colorKey).solid;
+  }
+  return colors;
+}
+
 interface DayCellProps {
   date: DateTime;
   inMonth: boolean;
   look: CellLook;
-  /** The day's events in list order; the first three give the dots. */
-  events: readonly CalendarEvent[] | undefined;
+  /** The colours of the day's dots, space-separated (`dotColors`); empty without events. */
+  dots: string;
   onSelectDate: (date: DateTime) => void;
 }
 
 const SELECTED = Object.freeze({ selected: true });
 const NOT_SELECTED = Object.freeze({ selected: false });
 
-const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDate }: DayCellProps) {
+const DayCell = memo(function DayCell({ date, inMonth, look, dots, onSelectDate }: DayCellProps) {
   const select = useCallback(() => onSelectDate(date), [onSelectDate, date]);
   const selected = look === 'selected';
   const strong = selected || look === 'today';
-  const hasDots = events !== undefined && events.length > 0;
+  const hasDots = dots !== '';
   return (
     <Pressable
       onPress={select}
@@ -311,14 +325,11 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
       </Text>
       {hasDots ? (
         <View style={styles.dots}>
-          {events.slice(0, MAX_DOTS).map((event, i) => (
+          {dots.split(' ').map((color, i) => (
             <View
               key={i}
               testID="event-dot"
-              style={[
-                styles.dot,
-                dotFill(selected ? calendarColors.text : eventColors(event.colorKey).solid),
-              ]}
+              style={[styles.dot, dotFill(selected ? calendarColors.text : color)]}
             />
           ))}
         </View>
