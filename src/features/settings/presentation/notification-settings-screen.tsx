@@ -123,7 +123,6 @@ export function NotificationSettingsScreen() {
           hours={QUIET_HOURS_PICKER_OPENS_AT[picking ?? 'start'].hours}
           minutes={QUIET_HOURS_PICKER_OPENS_AT[picking ?? 'start'].minutes}
           label={picking === 'end' ? 'End Time' : 'Start Time'}
-          locale="en"
           use24HourClock
         />
       }
