@@ -1,5 +1,6 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { seedLegacyStore, storedRows } from './device-store';
 import { expect, test } from './fixtures';
 import { clickSettled, pageSettled } from './page-settled';
 
@@ -8,8 +9,6 @@ import { clickSettled, pageSettled } from './page-settled';
  * journey (Playwright's timezoneId) and its clock fixed, so every date below
  * is the same on any day the journeys run.
  */
-
-const STORE_KEY = 'brivanta365.calendar.local-store';
 
 /** "Friday, January 15, 2027": a grid cell's name. */
 const cellName = (year: number, month: number, day: number) =>
@@ -33,27 +32,15 @@ const monthTitle = (page: Page) => page.getByTestId('calendar-month-title');
 /** Opens the calendar with the browser's clock going on from `now`, seeded with `rows` if given. */
 async function openAt(page: Page, now: string, rows?: object[]) {
   await page.clock.install({ time: new Date(now) });
+  // Only the first load starts from the seed; a reload keeps what the app saved.
   if (rows) {
-    const entry = JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] });
-    await page.addInitScript(
-      ([key, text]) => {
-        // Only the first load starts from the seed; a reload keeps what the app saved.
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem(key, text);
-          sessionStorage.setItem('seeded', '1');
-        }
-      },
-      [STORE_KEY, entry],
+    await seedLegacyStore(
+      page,
+      JSON.stringify({ version: 1, seeded: true, events: rows, pending: [] }),
     );
   }
   await page.goto('/calendar');
   await expect(page.getByTestId('month-grid')).toBeVisible();
-}
-
-/** The rows the app keeps on the device. */
-async function storedRows(page: Page) {
-  const text = await page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
-  return (JSON.parse(text!) as { events: Record<string, unknown>[] }).events;
 }
 
 function row(title: string, start: string, end: string, fields: object = {}) {
