@@ -106,6 +106,10 @@ describe('NotificationSettingsScreen', () => {
     expect(screen.queryByRole('radio', { name: 'AM' })).toBeNull();
     await pick0605();
     expect(screen.getByText('06:05')).toBeTruthy();
+    // The row says what the quiet hours do.
+    expect(
+      screen.getByText('Reminders from 06:05 to 07:00 arrive without sound or vibration'),
+    ).toBeTruthy();
 
     await toggle('Enable Quiet Hours', false);
     expect(timeRow('Start Time')).toBeNull();
