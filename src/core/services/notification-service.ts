@@ -133,8 +133,13 @@ export class NotificationService {
    * or vibration. Re-plans what is known.
    */
   async setPreferences(preferences: ReminderPreferences): Promise<void> {
+    const before = this.preferences;
     this.preferences = preferences;
-    if (!this.events) return;
+    const same =
+      before.enabled === preferences.enabled &&
+      before.quietHours?.startMinute === preferences.quietHours?.startMinute &&
+      before.quietHours?.endMinute === preferences.quietHours?.endMinute;
+    if (same || !this.events) return;
     await this._queue(() => this._reconcile(null), 'Failed to schedule reminder');
   }
 
