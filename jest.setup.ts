@@ -99,3 +99,12 @@ jest.mock('@/core/platform/device-database', () =>
 // The app's debug lines stay out of the test output; a test that reads them captures them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@/core/utils/log').setLogSink(() => undefined);
+// The phone's region settings: English (United States), a 12-hour clock and
+// weeks from Sunday, unless a test answers otherwise.
+jest.mock('expo-localization', () => ({
+  getCalendars: jest.fn(() => [
+    { calendar: 'gregory', timeZone: 'America/New_York', uses24hourClock: false, firstWeekday: 1 },
+  ]),
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]),
+  useCalendars: jest.fn(() => jest.requireMock('expo-localization').getCalendars()),
+}));

@@ -86,7 +86,7 @@ test('a tap on the banner opens the experience', async ({ page }) => {
   await expect(page).toHaveURL(/\/experience$/);
 });
 
-test('a month before the loaded range shows empty days that offer to schedule one', async ({
+test('a month three back without events shows empty days that offer to schedule one', async ({
   page,
 }) => {
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous month' }).click();

@@ -587,7 +587,7 @@ test.describe('the settings', () => {
   });
 
   for (const name of QUICK_MEMBER_FAULTS) {
-    test(`${name} on reading the events: the export holds her events as the device keeps them`, async ({
+    test(`${name} on reading the events: the export says so and makes no file, then holds the member's events`, async ({
       page,
       backend,
     }) => {
@@ -596,17 +596,25 @@ test.describe('the settings', () => {
       await signIn(page);
       await openSettings(page);
       await backend.fail({ path: '/rest/v1/events', ...FAULTS[name] });
+      const downloads: unknown[] = [];
+      page.on('download', (download) => downloads.push(download));
+      await page.getByRole('button', { name: 'Export My Calendar Data' }).click();
+      await expect(
+        page.getByText('Your calendar could not be exported. Please try again.'),
+      ).toBeVisible();
+      expect(downloads).toEqual([]);
+
+      await backend.clearFaults();
+      await expect(page.getByTestId('export-spinner')).toHaveCount(0);
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Export My Calendar Data' }).click();
       const file = await (await download).createReadStream();
       const chunks: Buffer[] = [];
       for await (const chunk of file) chunks.push(chunk as Buffer);
       const text = Buffer.concat(chunks).toString('utf8');
+      // The member's own events, never the device's starter events in their place.
       expect(text).toContain('SUMMARY:Fitting');
-      expect(text).not.toContain('Brivanta 365 Launch Event');
-      await expect(
-        page.getByText('Your calendar could not be exported. Please try again.'),
-      ).toHaveCount(0);
+      expect(text).not.toContain('SUMMARY:Brivanta 365 Launch Event');
     });
   }
 });

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type TestBackendClient } from './backend-fixtures';
 import { addEvent, logOut, sheet, signIn, tile } from './calendar-actions';
-import { seedLegacyStore, storedRows } from './device-store';
+import { DEVICE_DATABASE, seedLegacyStore, storedRows } from './device-store';
 import { pageSettled } from './page-settled';
 
 const JANE = { email: 'jane@example.com', password: 'jane-password-1', fullName: 'Jane Doe' };
@@ -245,4 +245,33 @@ test('the earlier single store is moved in with its queue, and the queue is sent
   ).toBeNull();
   await expect.poll(() => titlesIn(backend)).toEqual(['Queued by an earlier version']);
   expect((await backend.rows('event_reminders')).map((r) => r.minutes_before)).toEqual([15]);
+});
+
+test("a member's notification choices are kept in her account, and read back on a device that never held them", async ({
+  page,
+  backend,
+}) => {
+  const jane = await backend.addMember(JANE);
+  await signIn(page, JANE);
+  await page.goto('/notifications');
+  await page.getByRole('switch', { name: 'Event Reminders' }).click();
+  await page.getByRole('switch', { name: 'Enable Quiet Hours' }).click();
+  await expect
+    .poll(async () => (await backend.rows('notification_preferences')).map((r) => r.user_id))
+    .toEqual([jane.id]);
+  const [row] = await backend.rows('notification_preferences');
+  expect(row).toMatchObject({ event_reminders_enabled: false, quiet_hours_enabled: true });
+
+  // A device that never held them: the calendar's database is gone, the session kept.
+  await page.evaluate(
+    (name) =>
+      new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = request.onerror = () => resolve(null);
+      }),
+    DEVICE_DATABASE,
+  );
+  await page.reload();
+  await expect(page.getByRole('switch', { name: 'Event Reminders' })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Enable Quiet Hours' })).toBeChecked();
 });

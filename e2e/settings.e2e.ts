@@ -65,6 +65,26 @@ test('quiet hours show their times only while on, and keep a picked time', async
   await expect(start).toHaveAccessibleName('Start Time: 06:05');
 });
 
+test('notification choices last across a reload', async ({ page }) => {
+  await page.goto('/notifications');
+  const reminders = page.getByRole('switch', { name: 'Event Reminders' });
+  const quiet = page.getByRole('switch', { name: 'Enable Quiet Hours' });
+  await reminders.click();
+  await quiet.click();
+  await page.getByRole('button', { name: /^Start Time/ }).click();
+  await pickTime(page, '6', '5');
+  await expect(
+    page.getByText('Reminders from 06:05 to 07:00 arrive without sound or vibration'),
+  ).toBeVisible();
+
+  await page.reload();
+  await expect(reminders).not.toBeChecked();
+  await expect(quiet).toBeChecked();
+  await expect(page.getByRole('button', { name: /^Start Time/ })).toHaveAccessibleName(
+    'Start Time: 06:05',
+  );
+});
+
 test('logging out leads to the welcome page with no way back', async ({ page }) => {
   await openSettings(page);
   await page.getByRole('button', { name: 'Log Out' }).click();

@@ -11,7 +11,9 @@
 // Then the app itself: from navigation to the painted first tile with 10,000
 // events held (without notes, so that the single entry fits localStorage),
 // in this build and, with `--earlier DIR`, in an earlier build of the app
-// (one that kept the single entry), both in the same run.
+// (one that kept the single entry), both in the same run; and this build
+// with 50,000 events with notes written into its database: the start, one
+// event added through the editor to its painted tile, and the start again.
 // The app's own share (rows to events) is the same in both and is in `npm run bench`.
 //
 //   node scripts/measure-local-store.mjs [--earlier DIR]   (after an export; E2E_DIST, MEASURE_PORT, MEASURE_RUNS)
@@ -176,6 +178,68 @@ async function firstTile(browser, url, seed) {
   }
 }
 
+/** In the page: the app's own database filled with these rows as the local member's, as it keeps them. */
+function fillDatabase([rowList, database]) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(database);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(['events', 'meta'], 'readwrite');
+      const events = tx.objectStore('events');
+      events.clear();
+      rowList.forEach((row, i) =>
+        events.put({ owner: 'local-member', id: row.id, ord: i, row: JSON.stringify(row) }),
+      );
+      tx.objectStore('meta').put({ key: 'seeded', value: 'true' });
+      tx.oncomplete = () => {
+        db.close();
+        resolve(null);
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** In the page: performance.now() at the frame after the one that first shows `title`'s tile. */
+function paintedTile(title) {
+  return new Promise((resolve) => {
+    const check = () => {
+      const found = [...document.querySelectorAll('[role="button"]')].some((el) =>
+        (el.getAttribute('aria-label') ?? '').startsWith(`${title}, `),
+      );
+      if (found) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** The app with 50,000 events with notes in its database: start, one added event, start again. */
+async function largeCalendar(browser, url) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(`${url}/calendar`);
+    await page.getByTestId('month-grid').waitFor();
+    await page.evaluate(fillDatabase, [rows(50_000), DATABASE]);
+    await page.reload();
+    const start = await page.evaluate(paintedTile, 'Stored event 0');
+    await page.getByRole('button', { name: 'Add Event' }).click();
+    const title = page.getByRole('dialog').getByRole('textbox', { name: 'Event Title' });
+    await title.waitFor();
+    await page.waitForTimeout(600);
+    await title.fill('Added at 50,000');
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByRole('dialog').getByRole('button', { name: 'Create Event' }).click();
+    const painted = await page.evaluate(paintedTile, 'Added at 50,000');
+    await page.reload();
+    const again = await page.evaluate(paintedTile, 'Added at 50,000');
+    return { start, added: painted - tapped, again };
+  } finally {
+    await context.close();
+  }
+}
+
 const server = await serve(dist, port);
 const earlierServer = earlier ? await serve(earlier, port + 1) : null;
 const browser = await launchChromium();
@@ -220,6 +284,11 @@ try {
       `ratio, this build ÷ the earlier one:                ${(now.median / before.median).toFixed(2)}`,
     );
   }
+  const large = await largeCalendar(browser, server.url);
+  console.log(`\nthe app with 50,000 events with notes in its database:`);
+  console.log(`  first tile painted from navigation: ${large.start.toFixed(0)} ms`);
+  console.log(`  "Create Event" to its painted tile:  ${large.added.toFixed(0)} ms`);
+  console.log(`  the new tile after a reload:         ${large.again.toFixed(0)} ms`);
 } finally {
   await browser.close();
   server.close();

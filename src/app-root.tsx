@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useClockAndWeekReports } from '@/core/platform/device-locale';
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
 import { memberNoticeProvider } from '@/core/providers/notice-providers';
 import { createAppStore, type Store } from '@/core/providers/state';
@@ -94,6 +95,8 @@ export function Brivanta365App({ store = appStore }: Brivanta365AppProps) {
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
   }, []);
+  // The phone's 12- or 24-hour clock and first weekday, followed as its settings change.
+  useClockAndWeekReports();
   return (
     <JotaiProvider store={store}>
       <GestureRoot style={styles.root}>

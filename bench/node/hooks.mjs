@@ -20,6 +20,7 @@ const standIns = {
   'expo-notifications': 'expo-notifications.mjs',
   'expo-calendar/legacy': 'expo-calendar.mjs',
   'expo-linking': 'expo-linking.mjs',
+  'expo-localization': 'expo-localization.mjs',
   // Not native, but a UMD bundle whose named exports a module cannot import.
   rrule: 'rrule.mjs',
 };

@@ -14,6 +14,7 @@ const TABLES = [
   'events',
   'monthly_experiences',
   'monthly_media',
+  'notification_preferences',
   'profiles',
   'user_preferences',
 ];
@@ -50,7 +51,7 @@ describe.each<GrantDefaults>(['automatic', 'none'])('with the platform granting 
 
   it.each(TABLES)('the service key reads, changes and deletes %s', async (table) => {
     const service = ctx.db.as('service');
-    const key = table === 'user_preferences' ? 'user_id' : 'id';
+    const key = table.endsWith('_preferences') ? 'user_id' : 'id';
     // An update and a delete that match nothing still need their rights.
     for (const sql of [
       `select * from public.${table}`,

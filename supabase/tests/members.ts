@@ -55,6 +55,11 @@ export async function buildMembers(db: TestDatabase): Promise<void> {
        values ($1, 'Europe/Paris', 1)`,
       [member.id],
     );
+    await db.owner.query(
+      `insert into public.notification_preferences (user_id, quiet_hours_enabled)
+       values ($1, true)`,
+      [member.id],
+    );
   }
 }
 

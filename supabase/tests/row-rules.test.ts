@@ -248,6 +248,31 @@ describe.each<GrantDefaults>(['automatic', 'none'])('with the platform granting 
     });
   });
 
+  describe('quiet hours', () => {
+    const setQuiet = (start: string, end: string) =>
+      ctx.db.as(A).attempt(
+        `update public.notification_preferences set quiet_hours_start = $2, quiet_hours_end = $3
+         where user_id = $1`,
+        [A.id, start, end],
+      );
+
+    it('stores times of day on the 24-hour clock, a span past midnight too', async () => {
+      expect(await setQuiet('23:30', '06:45')).toMatchObject({ ok: true });
+      expect(await setQuiet('00:00', '23:59')).toMatchObject({ ok: true });
+    });
+
+    it.each([
+      ['an hour past the day', '24:00', 'start'],
+      ['a minute past the hour', '07:60', 'start'],
+      ['a time without its leading zero', '7:00', 'start'],
+      ['text that is no time', 'late', 'start'],
+    ])('refuses %s', async (_case, time, which) => {
+      expect(await setQuiet(time, '07:00')).toMatchObject(
+        refusedBy(`notification_preferences_quiet_hours_${which}_check`),
+      );
+    });
+  });
+
   describe('time zones', () => {
     /** The quick setup's upsert, as the app sends it. */
     const choose = (timezone: string) =>

@@ -122,6 +122,50 @@ const matrix: [Party, string, string, unknown[], Expected][] = [
     [A.id],
   ],
 
+  // notification_preferences: a member's own only
+  [
+    'anon',
+    'reads notification choices',
+    'select user_id from public.notification_preferences',
+    [],
+    'denied',
+  ],
+  [
+    'A',
+    'reads notification choices',
+    'select user_id from public.notification_preferences',
+    [],
+    [A.id],
+  ],
+  [
+    'admin',
+    'reads notification choices',
+    'select user_id from public.notification_preferences',
+    [],
+    [],
+  ],
+  [
+    'A',
+    "changes B's notification choices",
+    'update public.notification_preferences set quiet_hours_enabled = false where user_id = $1 returning user_id',
+    [B.id],
+    [],
+  ],
+  [
+    'A',
+    'adds notification choices under another id',
+    'insert into public.notification_preferences (user_id) values ($1)',
+    [OTHER_ID],
+    'denied',
+  ],
+  [
+    'A',
+    'changes its notification choices',
+    "update public.notification_preferences set quiet_hours_start = '23:30' where user_id = $1 returning user_id",
+    [A.id],
+    [A.id],
+  ],
+
   // events: a member's own only, under the id the device made; time stamps are the database's
   ['anon', 'reads events', 'select id from public.events', [], 'denied'],
   ['anon', 'inserts an event', NEW_EVENT, [A.id], 'denied'],

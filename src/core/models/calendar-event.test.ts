@@ -1,8 +1,11 @@
 import { DateTime } from '@/core/utils/date-time';
 
+import { restoreZone, useZoneNow } from '@/test-support/zones';
+
 import {
   CalendarEvent,
   EventReminder,
+  normalizeAllDayRow,
   RecurrenceRule,
   RecurrenceType,
   recurrenceTypeFromName,
@@ -16,7 +19,7 @@ const fullRow = {
   title: 'Gala',
   start_at: '2025-01-06T09:00:00.000Z',
   end_at: '2025-01-06T10:00:00.000Z',
-  all_day: true,
+  all_day: false,
   location: 'Hall',
   notes: 'Black tie',
   category: 'VIP',
@@ -74,7 +77,7 @@ describe('CalendarEvent.fromJson', () => {
       id: 'e1',
       userId: 'u1',
       title: 'Gala',
-      allDay: true,
+      allDay: false,
       location: 'Hall',
       notes: 'Black tie',
       category: 'VIP',
@@ -237,5 +240,113 @@ describe('CalendarEvent.copyWith', () => {
     given.push(new EventReminder({ minutesBefore: 6 }));
     expect(e.reminders).toHaveLength(1);
     expect(Object.isFrozen(e.reminders)).toBe(true);
+  });
+});
+
+describe('all-day rows', () => {
+  afterEach(restoreZone);
+
+  const allDay = (start_at: string, end_at: string) => ({
+    ...fullRow,
+    all_day: true,
+    start_at,
+    end_at,
+  });
+  const read = (row: Record<string, unknown>) => {
+    const e = CalendarEvent.fromJson(row, []);
+    return [e.startAt.toUtcIsoString(), e.endAt.toUtcIsoString()];
+  };
+
+  it.each(['America/New_York', 'America/Los_Angeles', 'Europe/Berlin', 'Asia/Tokyo'])(
+    'read in %s, hold their dates as UTC midnights, the first date to the day after the last',
+    (zone) => {
+      useZoneNow(zone);
+      expect(read(allDay('2026-01-15T00:00:00.000Z', '2026-01-16T00:00:00.000Z'))).toEqual([
+        '2026-01-15T00:00:00.000Z',
+        '2026-01-16T00:00:00.000Z',
+      ]);
+    },
+  );
+
+  it.each([
+    // The earlier form: local midnight of the device that made it, to 23:59:59 of the last date.
+    [
+      'made in New York, read there',
+      'America/New_York',
+      '2026-01-15T05:00:00Z',
+      '2026-01-16T04:59:59Z',
+      '2026-01-15',
+      '2026-01-16',
+    ],
+    [
+      'made in Berlin, read there',
+      'Europe/Berlin',
+      '2026-01-14T23:00:00Z',
+      '2026-01-15T22:59:59Z',
+      '2026-01-15',
+      '2026-01-16',
+    ],
+    [
+      'made in Tokyo over three dates',
+      'Asia/Tokyo',
+      '2026-03-09T15:00:00Z',
+      '2026-03-12T14:59:59Z',
+      '2026-03-10',
+      '2026-03-13',
+    ],
+    [
+      'made in London in winter, at UTC midnight',
+      'Europe/London',
+      '2026-01-15T00:00:00Z',
+      '2026-01-15T23:59:59Z',
+      '2026-01-15',
+      '2026-01-16',
+    ],
+    // Read elsewhere it keeps the day it shows there today, once, and then that date everywhere.
+    [
+      'made in Berlin, read in New York',
+      'America/New_York',
+      '2026-01-14T23:00:00Z',
+      '2026-01-15T22:59:59Z',
+      '2026-01-14',
+      '2026-01-15',
+    ],
+  ])(
+    'of the earlier form %s are read as the dates they show',
+    (_, zone, start, end, first, afterLast) => {
+      useZoneNow(zone);
+      expect(read(allDay(start, end))).toEqual([
+        `${first}T00:00:00.000Z`,
+        `${afterLast}T00:00:00.000Z`,
+      ]);
+      // The same step for a store's own migration of its rows, which leaves the other keys alone.
+      const migrated = normalizeAllDayRow(allDay(start, end));
+      expect([migrated.start_at, migrated.end_at]).toEqual([
+        `${first}T00:00:00.000Z`,
+        `${afterLast}T00:00:00.000Z`,
+      ]);
+      expect({ ...migrated, start_at: start, end_at: end }).toEqual(allDay(start, end));
+    },
+  );
+
+  it('leave timed rows, stored all-day rows and unreadable rows to the migration as they are', () => {
+    const stored = allDay('2026-01-15T00:00:00.000Z', '2026-01-16T00:00:00.000Z');
+    const unreadable = allDay('soon', 'later');
+    expect(normalizeAllDayRow(fullRow)).toBe(fullRow);
+    expect(normalizeAllDayRow(stored)).toBe(stored);
+    expect(normalizeAllDayRow(unreadable)).toBe(unreadable);
+  });
+
+  it('are written in the stored form whatever form the event holds its dates in', () => {
+    // The grid holds an all-day event as the local midnights of its dates.
+    const shown = event({
+      allDay: true,
+      startAt: DateTime.local(2026, 3, 10),
+      endAt: DateTime.local(2026, 3, 13),
+    });
+    expect([shown.toUpdateRow().start_at, shown.toUpdateRow().end_at]).toEqual([
+      '2026-03-10T00:00:00.000Z',
+      '2026-03-13T00:00:00.000Z',
+    ]);
   });
 });

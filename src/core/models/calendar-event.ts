@@ -1,4 +1,4 @@
-import { DateTime } from '@/core/utils/date-time';
+import { DateTime, normalizeAllDayTimes } from '@/core/utils/date-time';
 
 import { RowReader } from './row-readers';
 
@@ -167,13 +167,22 @@ export class CalendarEvent {
       }
       reminders = freeze(read);
     }
+    // Read in the row's order, so a broken row names its first broken key.
+    const id = columns.text(row, 'id') ?? '';
+    const userId = columns.text(row, 'user_id') ?? '';
+    const title = columns.text(row, 'title') ?? '';
+    let startAt = columns.requiredDateTime(row, 'start_at');
+    let endAt = columns.requiredDateTime(row, 'end_at');
+    const allDay = columns.boolean(row, 'all_day') ?? false;
+    // An all-day row holds dates; one of the earlier form (local midnights) is read as the dates it shows here.
+    if (allDay) ({ startAt, endAt } = normalizeAllDayTimes(startAt, endAt));
     return new CalendarEvent({
-      id: columns.text(row, 'id') ?? '',
-      userId: columns.text(row, 'user_id') ?? '',
-      title: columns.text(row, 'title') ?? '',
-      startAt: columns.requiredDateTime(row, 'start_at'),
-      endAt: columns.requiredDateTime(row, 'end_at'),
-      allDay: columns.boolean(row, 'all_day') ?? false,
+      id,
+      userId,
+      title,
+      startAt,
+      endAt,
+      allDay,
       // An empty text is no place and no notes.
       location: columns.text(row, 'location') || undefined,
       notes: columns.text(row, 'notes') || undefined,
@@ -193,10 +202,11 @@ export class CalendarEvent {
 
   /** The `events` columns an update writes (the owner is the update's filter). */
   toUpdateRow(): EventUpdateRow {
+    const { startAt, endAt } = storedTimesOf(this);
     return {
       title: this.title.trim(),
-      start_at: this.startAt.toUtcIsoString(),
-      end_at: this.endAt.toUtcIsoString(),
+      start_at: startAt.toUtcIsoString(),
+      end_at: endAt.toUtcIsoString(),
       all_day: this.allDay,
       location: this.location ?? null,
       notes: this.notes ?? null,
@@ -235,6 +245,37 @@ export class CalendarEvent {
       reminders: this.reminders,
     });
   }
+}
+
+/**
+ * The start and end an event is stored with: its own instants, or for an
+ * all-day event its dates as UTC midnights (the first date, and the day after
+ * the last), whatever form it holds them in.
+ */
+export function storedTimesOf(event: CalendarEvent): { startAt: DateTime; endAt: DateTime } {
+  return event.allDay
+    ? normalizeAllDayTimes(event.startAt, event.endAt)
+    : { startAt: event.startAt, endAt: event.endAt };
+}
+
+/**
+ * An `events` row (backend or device form) with an all-day event's times in
+ * the stored form: UTC midnight of its first date to UTC midnight of the day
+ * after its last. A row of the earlier form, whose start is not UTC midnight
+ * (a local midnight of the device that wrote it, with an end at 23:59:59 of
+ * the last date), is read as the local dates it shows in this device's zone.
+ * Any other row, and a row whose times cannot be read, comes back as it is.
+ * For a store's one-time migration of its rows; the row readers apply the
+ * same reading on every read.
+ */
+export function normalizeAllDayRow<T extends Record<string, unknown>>(row: T): T {
+  if (row.all_day !== true) return row;
+  const start = typeof row.start_at === 'string' ? DateTime.tryParse(row.start_at) : null;
+  const end = typeof row.end_at === 'string' ? DateTime.tryParse(row.end_at) : null;
+  if (start === null || end === null) return row;
+  const times = normalizeAllDayTimes(start, end);
+  if (times.startAt === start && times.endAt === end) return row;
+  return { ...row, start_at: times.startAt.toUtcIsoString(), end_at: times.endAt.toUtcIsoString() };
 }
 
 /** The fields a copy made by `occurrenceAt` sets after construction. */

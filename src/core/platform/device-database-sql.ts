@@ -194,6 +194,16 @@ export class SqlDeviceDatabase implements DeviceDatabase {
     // Sorted here by their numbers: SQLite's sort would copy every row's text once more.
     const events = await db.getAllAsync<EventRecord>('SELECT owner, id, ord, row FROM events', []);
     events.sort(byStoreOrder);
+    return {
+      events,
+      outbox: await this.readOutbox(),
+      refused: await this.readRefused(),
+      meta: await this.readMeta(),
+    };
+  }
+
+  async readMeta(): Promise<ReadonlyMap<string, string>> {
+    const db = await this.connection();
     const meta = new Map<string, string>();
     for (const { key, value } of await db.getAllAsync<{ key: string; value: string }>(
       'SELECT key, value FROM meta',
@@ -201,12 +211,7 @@ export class SqlDeviceDatabase implements DeviceDatabase {
     )) {
       meta.set(key, value);
     }
-    return {
-      events,
-      outbox: await this.readOutbox(),
-      refused: await this.readRefused(),
-      meta,
-    };
+    return meta;
   }
 
   async readEvents(

@@ -90,6 +90,8 @@ export interface DeviceDatabase {
   readRefused(): Promise<RefusedRecord[]>;
   /** Everything set aside, oldest first. */
   readAside(): Promise<AsideRecord[]>;
+  /** The meta entries alone. */
+  readMeta(): Promise<ReadonlyMap<string, string>>;
   /**
    * Applies the writes as one transaction, all or none. Resolves once it has
    * committed, with the sequence number given to each `addOutbox` write, in

@@ -206,6 +206,13 @@ export class BrowserDeviceDatabase implements DeviceDatabase {
     });
   }
 
+  readMeta(): Promise<ReadonlyMap<string, string>> {
+    return this.read(['meta'], async (tx) => {
+      const all = (await requestResult(tx.objectStore('meta').getAll())) as StoredMeta[];
+      return new Map(all.map(({ key, value }) => [key, value]));
+    });
+  }
+
   readAside(): Promise<AsideRecord[]> {
     return this.read(['aside'], async (tx) => {
       const all = (await requestResult(tx.objectStore('aside').getAll())) as StoredAside[];

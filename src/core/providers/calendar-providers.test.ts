@@ -5,9 +5,15 @@ import { NotificationService } from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/test-support/capture-logs';
 import { deferred } from '@/test-support/deferred';
+import { restoreZone, useZoneNow } from '@/test-support/zones';
 
 import { authStateProvider } from './auth-providers';
-import { calendarEventsProvider, calendarRepositoryProvider } from './calendar-providers';
+import { currentMonthAnchorProvider } from './experience-providers';
+import {
+  calendarEventsProvider,
+  calendarRepositoryProvider,
+  monthRange,
+} from './calendar-providers';
 import { asyncValue, createAppStore, type AsyncValue } from './state';
 
 const NOW = DateTime.parse('2026-03-04T09:30:00.000250-05:00');
@@ -78,7 +84,7 @@ afterEach(() => {
 });
 
 describe('calendarEventsProvider', () => {
-  it('is loading first, then loads the fixed range by itself right after build', async () => {
+  it('is loading first, then loads the current month and the months either side by itself right after build', async () => {
     const { store, repository, notifier, value } = setup();
     const getEvents = jest.spyOn(repository(), 'getEvents');
 
@@ -87,8 +93,9 @@ describe('calendarEventsProvider', () => {
     expect(getEvents).not.toHaveBeenCalled();
     await settle();
 
-    const from = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).subtract(days(60));
-    const to = DateTime.fromMillisecondsSinceEpoch(NOW.millisecondsSinceEpoch).add(days(90));
+    // 4 March 2026: February to April, from local midnight to the last microsecond.
+    const from = DateTime.local(2026, 2, 1);
+    const to = DateTime.local(2026, 5, 1).subtract(Duration.fromMicroseconds(1));
     expect(getEvents).toHaveBeenCalledTimes(1);
     expect(getEvents).toHaveBeenCalledWith({ from, to });
     expect(notifier().range).toEqual({ from, to });
@@ -111,13 +118,76 @@ describe('calendarEventsProvider', () => {
     expect(getEvents).toHaveBeenCalledWith({ from, to });
   });
 
-  it('stores an event beyond 90 days without listing it, and lists one within the range', async () => {
+  it('follows the month shown: the next month shows at once from the list, then its range is read', async () => {
+    const { notifier, repository, value, seen } = setup();
+    value();
+    await settle();
+    // A weekly series from today: its occurrences in May are outside the first range.
+    const may = (v: AsyncValue<CalendarEvent[]>) =>
+      v.status === 'data' ? v.value.filter((e) => e.startAt.month === 5).length : -1;
+    expect(may(value())).toBe(0);
+    seen.length = 0;
+    const getEvents = jest.spyOn(repository(), 'getEvents');
+
+    await notifier().showRange(monthRange(DateTime.local(2026, 4, 1)));
+    expect(getEvents).toHaveBeenCalledWith({
+      from: DateTime.local(2026, 3, 1),
+      to: DateTime.local(2026, 6, 1).subtract(Duration.fromMicroseconds(1)),
+    });
+    // April was loaded: its list stays on screen while the new range is read.
+    expect(seen.map((v) => v.status)).toEqual(['loading', 'data']);
+    expect(seen[0]).toMatchObject({ status: 'loading', previous: expect.anything() });
+    expect(may(value())).toBeGreaterThan(3);
+
+    // The same range again reads nothing.
+    await notifier().showRange(monthRange(DateTime.local(2026, 4, 20)));
+    expect(getEvents).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['January 1900', DateTime.local(1900, 1, 1)],
+    ['five months ahead', DateTime.local(2026, 8, 1)],
+    ['December 2200', DateTime.local(2200, 12, 1)],
+  ])('jumps to %s with loading, then lists the events there', async (_case, month) => {
+    const { notifier, value, seen } = setup();
+    value();
+    await settle();
+    await notifier().addEvent(event('Far off', month.add(Duration.of({ days: 9, hours: 10 }))));
+    expect(titles(value())).not.toContain('Far off');
+    seen.length = 0;
+    await notifier().showRange(monthRange(month));
+    // Nothing of that month on screen: loading, the device's copy, then the full answer.
+    expect(seen.map((v) => v.status)).toEqual(['loading', 'data', 'data']);
+    expect(seen[0]).toEqual({ status: 'loading' });
+    expect(titles(value())).toContain('Far off');
+  });
+
+  it('never shows the list of a range it has moved on from', async () => {
+    const { notifier, repository, value } = setup();
+    value();
+    await settle();
+    const april = deferred<CalendarEvent[]>();
+    const august = deferred<CalendarEvent[]>();
+    jest
+      .spyOn(repository(), 'getEvents')
+      .mockReturnValueOnce(april.promise)
+      .mockReturnValueOnce(august.promise);
+    const first = notifier().showRange(monthRange(DateTime.local(2026, 4, 1)));
+    const second = notifier().showRange(monthRange(DateTime.local(2026, 8, 1)));
+    august.resolve([event('August answer', DateTime.local(2026, 8, 3, 9))]);
+    await second;
+    april.resolve([event('April answer', DateTime.local(2026, 4, 3, 9))]);
+    await first;
+    expect(titles(value())).toEqual(['August answer']);
+  });
+
+  it('stores an event beyond the months loaded without listing it, and lists one within them', async () => {
     const { notifier, repository, value, seen } = setup();
     value();
     await settle();
     seen.length = 0;
 
-    await notifier().addEvent(event('Far off', NOW.add(days(91))));
+    await notifier().addEvent(event('Far off', NOW.add(days(120))));
     await notifier().addEvent(event('Fitting', NOW.add(days(3))));
 
     expect(repository().localEvents.map((e) => e.title)).toEqual(
@@ -268,6 +338,30 @@ describe('calendarEventsProvider', () => {
     await store.get(authStateProvider.notifier).logout();
     await settle();
     expect(follow).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the same months again from their midnights in a new zone, and the anchor follows', async () => {
+    const { store, repository, value } = setup();
+    value();
+    const anchor = store.get(currentMonthAnchorProvider);
+    await settle();
+    const getEvents = jest.spyOn(repository(), 'getEvents');
+    try {
+      useZoneNow('Asia/Tokyo');
+      await settle();
+      const from = DateTime.local(2026, 2, 1);
+      expect(from.toUtcIsoString()).toBe('2026-01-31T15:00:00.000Z');
+      expect(getEvents).toHaveBeenCalledWith({
+        from,
+        to: DateTime.local(2026, 5, 1).subtract(Duration.fromMicroseconds(1)),
+      });
+      const moved = store.get(currentMonthAnchorProvider);
+      expect(moved.equals(anchor)).toBe(false);
+      expect([moved.year, moved.month, moved.day, moved.hour]).toEqual([2026, 3, 1, 0]);
+      expect(value().status).toBe('data');
+    } finally {
+      restoreZone();
+    }
   });
 
   it('is made once per store', async () => {

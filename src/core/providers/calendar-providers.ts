@@ -4,7 +4,7 @@ import type { CalendarEvent, EventRange } from '@/core/models/calendar-event';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { StoreWriteError } from '@/core/repositories/device-event-store';
 import { SupabaseService } from '@/core/services/supabase-service';
-import { DateTime, Duration } from '@/core/utils/date-time';
+import { DateTime, Duration, onLocalZoneChange } from '@/core/utils/date-time';
 
 import { authStateProvider } from './auth-providers';
 import { publishNotice } from './notice-providers';
@@ -22,22 +22,74 @@ export const calendarRepositoryProvider = singletonProvider(
   'calendarRepositoryProvider',
 );
 
-const RANGE_BEFORE = Duration.of({ days: 60 });
-const RANGE_AFTER = Duration.of({ days: 90 });
+/** The months of the days on screen, by year and month (1 to 12), which mean the same in any zone. */
+interface ShownMonths {
+  readonly fromYear: number;
+  readonly fromMonth: number;
+  readonly toYear: number;
+  readonly toMonth: number;
+}
+
+const monthsOf = ({ from, to }: EventRange): ShownMonths => ({
+  fromYear: from.year,
+  fromMonth: from.month,
+  toYear: to.year,
+  toMonth: to.month,
+});
 
 /**
- * The calendar's events over one fixed range, from 60 days before the first
- * use to 90 days after it. The first load starts right after `build`; every
- * change reloads the whole range, showing loading meanwhile (with the list
- * shown before). A change shows as soon as the device has stored it, before
+ * The range read for the days on screen: from the first of the month before
+ * the first day shown to the end of the month after the last one, so the
+ * neighbouring months are loaded already when the member pages to one.
+ */
+function rangeOfMonths(months: ShownMonths): EventRange {
+  return {
+    from: DateTime.local(months.fromYear, months.fromMonth - 1, 1),
+    to: DateTime.local(months.toYear, months.toMonth + 2, 1).subtract(Duration.fromMicroseconds(1)),
+  };
+}
+
+/** The range the events state reads for the days of `shown`: their months and the months either side. */
+export function rangeWithNeighbours(shown: EventRange): EventRange {
+  return rangeOfMonths(monthsOf(shown));
+}
+
+/** The days of the month holding `date`: its first midnight to the last microsecond of its last day. */
+export function monthRange(date: DateTime): EventRange {
+  return {
+    from: DateTime.local(date.year, date.month, 1),
+    to: DateTime.local(date.year, date.month + 1, 1).subtract(Duration.fromMicroseconds(1)),
+  };
+}
+
+const within = (inner: EventRange, outer: EventRange) =>
+  !inner.from.isBefore(outer.from) && !inner.to.isAfter(outer.to);
+
+/**
+ * The calendar's events over the range around the days on screen: the month
+ * shown (or any days the screen asks for with `showRange`) and the months
+ * either side of it. The first load, of the current month's range, starts
+ * right after `build`. A range with nothing of it on screen yet shows the
+ * device's copy first, then the backend's answer; a reload (after a change,
+ * or of a range whose days are listed already) keeps the list on screen
+ * while it runs. A change shows as soon as the device has stored it, before
  * the backend has answered; a change the device could not store is told to
- * the member and not shown. Reloads are not serialised: when two overlap,
- * the one that finishes last sets the value. A change of the signed-in
- * member reloads too, so that nobody sees the previous member's events.
+ * the member and not shown. A list read for a range the calendar has since
+ * left is never shown. Reloads of one range are not serialised: when two
+ * overlap, the one that finishes last sets the value. A change of the
+ * signed-in member reloads too, so that nobody sees the previous member's
+ * events, and so does a change of the phone's zone, which files every event
+ * on the days it has there. Changes made on another device come in through
+ * the repository's change feed (followed once the first list is drawn); the
+ * feed's catch-ups and pull-to-refresh read the range again with `catchUp`.
  */
 export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>> {
   private _from: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
   private _to: DateTime = DateTime.fromMicrosecondsSinceEpoch(0);
+  /** The months on screen, kept as numbers so that a change of zone finds their days again. */
+  private _months: ShownMonths | null = null;
+  /** The range the list on show was read for; null before the first list. */
+  private _listed: EventRange | null = null;
   /** Counts the values set, so a slower answer never replaces a newer one it did not see. */
   private version = 0;
   /** The catch-up read under way, and whether another is asked for after it. */
@@ -48,19 +100,18 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     return this.read(calendarRepositoryProvider);
   }
 
-  /** The loaded range, fixed at first use. */
+  /** The range loaded (or loading) now. */
   get range(): EventRange {
     this.initialValue();
     return { from: this._from, to: this._to };
   }
 
   protected build(): AsyncValue<CalendarEvent[]> {
-    const now = DateTime.now();
-    this._from = now.subtract(RANGE_BEFORE);
-    this._to = now.add(RANGE_AFTER);
-    const repository = this.repository;
+    this._months = monthsOf(monthRange(DateTime.now()));
+    ({ from: this._from, to: this._to } = rangeOfMonths(this._months));
     // Started once the current piece of work is done, not inside build. A
     // promise job, unlike a timer, also runs under a test's fake timers.
+    const repository = this.repository;
     void Promise.resolve()
       .then(() => this.refreshEvents())
       // The change feed's connection waits until the calendar has been drawn.
@@ -82,32 +133,43 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
         // The member who left: her copies go once nothing of hers waits to be sent.
         if (previous !== null) await repository.forgetMember(previous);
         repository.followLiveChanges();
-        await this.refreshEvents();
+        // Nothing of hers stays on screen while the next member's list is read.
+        this._listed = null;
+        await this._load({ keepShown: false });
       })();
+    });
+    onLocalZoneChange(() => {
+      // The same months, from their midnights in the new zone.
+      if (this._months) ({ from: this._from, to: this._to } = rangeOfMonths(this._months));
+      void this._load({ keepShown: false });
     });
     return asyncValue.loading();
   }
 
-  private set(value: AsyncValue<CalendarEvent[]>): void {
-    this.version++;
-    this.state = value;
+  /**
+   * Follows the days on screen (the month shown, the selected day): loads
+   * them with the months either side, unless that range is loaded already.
+   * Completes when the range's list is set (or a newer range has taken over).
+   */
+  async showRange(shown: EventRange): Promise<void> {
+    this.initialValue();
+    const months = monthsOf(shown);
+    const wanted = rangeOfMonths(months);
+    this._months = months;
+    if (wanted.from.equals(this._from) && wanted.to.equals(this._to)) return;
+    this._from = wanted.from;
+    this._to = wanted.to;
+    // The days on screen are in the list already: it stays until the new range is read.
+    const covered =
+      this.state.status === 'data' && this._listed !== null && within(shown, this._listed);
+    await this._load({ keepShown: covered });
   }
 
-  /**
-   * Reloads the range; completes when the new value is set. With nothing on
-   * screen yet, the device's copy is shown first, while the backend is asked.
-   */
+  /** Reloads the range, keeping the list on screen meanwhile; completes when the new value is set. */
   async refreshEvents(): Promise<void> {
     // Builds first when nothing has read the value yet, which fixes the range.
-    const shown = this.shown();
-    this.set(asyncValue.loading(shown));
-    if (!shown) await this.showDeviceEvents({ unlessChangedSince: this.version });
-    try {
-      const events = await this.repository.getEvents({ from: this._from, to: this._to });
-      this.set(asyncValue.data(events));
-    } catch (error) {
-      this.set(asyncValue.error(error, this.shown()));
-    }
+    this.initialValue();
+    await this._load({ keepShown: this._listed !== null });
   }
 
   /**
@@ -124,11 +186,16 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     const run = async () => {
       do {
         this.catchUpAgain = false;
+        const range = this.range;
+        const current = () => this._from === range.from && this._to === range.to;
         try {
-          const events = await this.repository.getEvents(this.range);
+          const events = await this.repository.getEvents(range);
+          // A range the calendar has left meanwhile: its own load lists the new one.
+          if (!current()) continue;
+          this._listed = range;
           this.set(asyncValue.data(events));
         } catch (error) {
-          this.set(asyncValue.error(error, this.shown()));
+          if (current()) this.set(asyncValue.error(error, this.shown()));
         }
       } while (this.catchUpAgain);
     };
@@ -138,6 +205,11 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
     return this.catching;
   }
 
+  private set(value: AsyncValue<CalendarEvent[]>): void {
+    this.version++;
+    this.state = value;
+  }
+
   /** The list on screen, kept while a reload runs. */
   private shown(): { value: CalendarEvent[] } | undefined {
     const value = asyncValue.valueOrPrevious(this.state);
@@ -145,15 +217,37 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
   }
 
   /**
-   * Shows the events as the device holds them now, without waiting for the
-   * backend; with `unlessChangedSince`, only if no other value came meanwhile.
+   * Reads the range: the device's copy first when nothing of it is on screen
+   * (`keepShown` false), then the backend's answer.
+   */
+  private async _load({ keepShown }: { keepShown: boolean }): Promise<void> {
+    const range = { from: this._from, to: this._to };
+    const current = () => this._from === range.from && this._to === range.to;
+    this.set(asyncValue.loading(keepShown ? this.shown() : undefined));
+    if (!keepShown) await this.showDeviceEvents({ unlessChangedSince: this.version });
+    try {
+      const events = await this.repository.getEvents(range);
+      if (!current()) return;
+      this._listed = range;
+      this.set(asyncValue.data(events));
+    } catch (error) {
+      if (current()) this.set(asyncValue.error(error, this.shown()));
+    }
+  }
+
+  /**
+   * Shows the range's events as the device holds them now, without waiting
+   * for the backend; with `unlessChangedSince`, only if no other value came
+   * meanwhile.
    */
   private async showDeviceEvents({ unlessChangedSince }: { unlessChangedSince?: number } = {}) {
+    const range = { from: this._from, to: this._to };
     try {
-      const events = await this.repository.getDeviceEvents({ from: this._from, to: this._to });
-      if (unlessChangedSince === undefined || unlessChangedSince === this.version) {
-        this.set(asyncValue.data(events));
-      }
+      const events = await this.repository.getDeviceEvents(range);
+      if (this._from !== range.from || this._to !== range.to) return;
+      if (unlessChangedSince !== undefined && unlessChangedSince !== this.version) return;
+      this._listed = range;
+      this.set(asyncValue.data(events));
     } catch (error) {
       if (unlessChangedSince === undefined) this.set(asyncValue.error(error, this.shown()));
     }

@@ -3,7 +3,7 @@ import { selectAtom, unwrap } from 'jotai/vanilla/utils';
 
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { ExperienceRepository } from '@/core/repositories/experience-repository';
-import { DateTime } from '@/core/utils/date-time';
+import { DateTime, onLocalZoneChange } from '@/core/utils/date-time';
 
 import {
   asyncValue,
@@ -27,16 +27,28 @@ function firstOfMonth(date: DateTime): DateTime {
 /**
  * The month the calendar shows, held as midnight on its first day (local
  * time); only its year and month carry meaning. It starts at the current
- * month and is moved only by the calendar's month controls.
+ * month and is moved only by the calendar's month controls. When the phone's
+ * zone changes, the same month is held from its midnight in the new zone.
  */
 export class CurrentMonthAnchorNotifier extends Notifier<DateTime> {
+  /** The month as numbers, which mean the same in any zone. */
+  private month = { year: 0, month: 1 };
+
   protected build(): DateTime {
-    return firstOfMonth(DateTime.now());
+    const anchor = firstOfMonth(DateTime.now());
+    this.month = { year: anchor.year, month: anchor.month };
+    onLocalZoneChange(() => {
+      this.state = DateTime.local(this.month.year, this.month.month, 1);
+    });
+    return anchor;
   }
 
   /** Moves the anchor to the month of `anchor` (any day or time in it). */
   set(anchor: DateTime): void {
-    this.state = firstOfMonth(anchor);
+    this.initialValue();
+    const first = firstOfMonth(anchor);
+    this.month = { year: first.year, month: first.month };
+    this.state = first;
   }
 
   /** Moves the anchor to the month `change` gives for the current one. */

@@ -5,7 +5,9 @@ import {
 import {
   NotificationPreferencesNotifier,
   notificationPreferencesProvider,
+  notificationPreferencesRepositoryProvider,
 } from '@/core/providers/notification-preferences-providers';
+import { NotificationService } from '@/core/services/notification-service';
 import { createAppStore } from '@/core/providers/state';
 
 const defaults: NotificationPreferencesFields = {
@@ -95,5 +97,64 @@ describe('notificationPreferencesProvider', () => {
       .setQuietHours({ start: '20:00', end: '08:00' });
     const second = createAppStore();
     expect(second.get(notificationPreferencesProvider).toFields()).toEqual(defaults);
+  });
+});
+
+describe('the choices last', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('are kept on the device, read back by the next start, and followed by the reminders', async () => {
+    const follow = jest
+      .spyOn(NotificationService.instance, 'setPreferences')
+      .mockResolvedValue(undefined);
+    const first = createAppStore();
+    const notifier = first.get(notificationPreferencesProvider.notifier);
+    first.get(notificationPreferencesProvider);
+    await settle();
+    notifier.toggleEventReminders(false);
+    notifier.toggleQuietHours(true);
+    notifier.setQuietHours({ start: '23:15', end: '06:45' });
+    expect(follow).toHaveBeenLastCalledWith({
+      enabled: false,
+      quietHours: { startMinute: 23 * 60 + 15, endMinute: 6 * 60 + 45 },
+    });
+    await first
+      .get(notificationPreferencesRepositoryProvider)
+      .save(first.get(notificationPreferencesProvider));
+
+    // The app started again on the same device.
+    follow.mockClear();
+    const again = createAppStore();
+    again.get(notificationPreferencesProvider);
+    await again.get(notificationPreferencesProvider.notifier).loadChoices();
+    expect(again.get(notificationPreferencesProvider).toFields()).toEqual({
+      ...defaults,
+      eventRemindersEnabled: false,
+      quietHoursEnabled: true,
+      quietHoursStart: '23:15',
+      quietHoursEnd: '06:45',
+    });
+    expect(follow).toHaveBeenCalledWith(expect.objectContaining({ enabled: false }));
+    follow.mockRestore();
+  });
+
+  it('never let a late read undo a choice made meanwhile', async () => {
+    jest.spyOn(NotificationService.instance, 'setPreferences').mockResolvedValue(undefined);
+    const store = createAppStore();
+    const repository = store.get(notificationPreferencesRepositoryProvider);
+    let answer!: (value: NotificationPreferences | null) => void;
+    jest
+      .spyOn(repository, 'load')
+      .mockReturnValueOnce(
+        new Promise<NotificationPreferences | null>((resolve) => (answer = resolve)),
+      );
+    const notifier = store.get(notificationPreferencesProvider.notifier);
+    const loading = notifier.loadChoices();
+    notifier.toggleHolidaySurprises(false);
+    answer(new NotificationPreferences({ quietHoursEnabled: true }));
+    await loading;
+    await notifier.loadChoices();
+    expect(store.get(notificationPreferencesProvider).holidaySurprisesEnabled).toBe(false);
+    expect(store.get(notificationPreferencesProvider).quietHoursEnabled).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import {
   type AuthRepository,
 } from '@/core/repositories/auth-repository';
 import type { CalendarRepository } from '@/core/repositories/calendar-repository';
-import { CalendarExport } from '@/core/services/calendar-export';
+import { importCalendarExport } from '@/core/services/calendar-export-code';
 import { NotificationService } from '@/core/services/notification-service';
 import { DateTime } from '@/core/utils/date-time';
 import { logError } from '@/core/utils/log';
@@ -53,13 +53,14 @@ export class SettingsActions {
   }
 
   /**
-   * Writes the events of the calendar's range as an iCalendar file and hands
-   * it to the member. A failure is logged and reaches the caller.
+   * Writes the member's whole calendar as an iCalendar file and hands it to
+   * the member. When the events cannot be read (the backend fails), no file
+   * is made. A failure is logged and reaches the caller.
    */
   async exportCalendar(): Promise<void> {
     try {
-      const { from, to } = this.deps.calendarEvents.range;
-      const events = await this.deps.calendarRepository.getEvents({ from, to });
+      const events = await this.deps.calendarRepository.getStoredEvents();
+      const { CalendarExport } = await importCalendarExport();
       const now = this.now();
       await this.shareFile({
         name: CalendarExport.fileName(now),

@@ -8,7 +8,8 @@ const EVENTS_SELECT = '*, event_reminders(minutes_before)';
 /**
  * Rows asked for per request. The server answers at most its own `max_rows`
  * (1,000 in supabase/config.toml) whatever is asked, so the read goes on
- * until it has as many rows as the server counted.
+ * until it has as many rows as the server counted (or, from a server that
+ * gives no count, until a page brings no row not read before).
  */
 export const PAGE_ROWS = 1000;
 
@@ -45,14 +46,14 @@ export async function readBackendRange(
     if (error) throw error;
     if (!Array.isArray(data)) throw new Error('Invalid events answer: expected a list of rows');
     if (offset === 0) total = typeof count === 'number' ? count : null;
+    const before = byId.size;
     for (const row of data as unknown[]) {
       const event = eventFromRow(row);
       byId.set(event.id, event);
     }
     offset += data.length;
-    // Without a count, a short page is the last one.
-    const done = total === null ? data.length < PAGE_ROWS : offset >= total;
-    if (done || data.length === 0) break;
+    // A page of rows read before (rows moved between pages, or a server that pages nothing) ends it too.
+    if (byId.size === before || (total !== null && offset >= total)) break;
   }
   return [...byId.values()];
 }

@@ -248,9 +248,10 @@ describe('CalendarRepository reads with the backend', () => {
       [
         'select=*%2Cevent_reminders%28minutes_before%29',
         `user_id=eq.${USER_ID}`,
-        // Repeating rows whatever the end of their first occurrence.
-        'or=%28end_at.gte.2026-01-03T14%3A30%3A00.000Z%2Crecurrence_type.neq.never%29',
-        'start_at=lte.2026-06-02T14%3A30%3A00.000Z',
+        // Repeating rows whatever the end of their first occurrence; a day more each
+        // side for the UTC midnights of all-day rows.
+        'or=%28end_at.gte.2026-01-02T14%3A30%3A00.000Z%2Crecurrence_type.neq.never%29',
+        'start_at=lte.2026-06-03T14%3A30%3A00.000Z',
         'order=start_at.asc.nullslast%2Cid.asc',
         'offset=0',
         'limit=1000',
@@ -560,4 +561,111 @@ describe('CalendarRepository in two tabs of one browser', () => {
     expect(server.rows.map((r) => r.id)).toEqual(['from-first']);
     expect(device.outbox()).toEqual([]);
   });
+});
+
+describe('CalendarRepository.getStoredEvents with the backend', () => {
+  const rows = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => row({ id: `srv-${from + i}`, title: `Event ${from + i}` }));
+
+  it('reads every row of the member page by page, from a server that counts nothing until a page comes back empty', async () => {
+    // A backend that answers at most 200 rows, whatever was asked.
+    const held = rows(450);
+    const { repository, seen } = await backend({
+      'GET /rest/v1/events': (request) => {
+        const query = new URLSearchParams(request.query);
+        const offset = Number(query.get('offset'));
+        return json(held.slice(offset, offset + 200));
+      },
+    });
+    const events = await repository.getStoredEvents();
+
+    expect(events.map((e) => e.id)).toEqual(held.map((r) => r.id));
+    const pages = restCalls(seen).map((call) => new URLSearchParams(call.split('?')[1]));
+    expect(pages.map((q) => [q.get('offset'), q.get('limit')])).toEqual([
+      ['0', '1000'],
+      ['200', '1000'],
+      ['400', '1000'],
+      ['450', '1000'],
+    ]);
+    expect(pages[0].get('user_id')).toBe(`eq.${USER_ID}`);
+    expect(pages[0].get('order')).toBe('start_at.asc.nullslast,id.asc');
+    // The whole calendar: no range of dates.
+    expect(pages[0].has('start_at') || pages[0].has('or')).toBe(false);
+  });
+
+  it('lays the changes the backend has not received over its rows, and reads series unexpanded', async () => {
+    const table = eventsServer([
+      row({ id: 'srv-weekly', title: 'Weekly', recurrence_type: 'weekly' }),
+    ]);
+    const { repository } = await backend(table.routes);
+    table.down = unavailable;
+    await repository.createEvent(
+      new CalendarEvent({
+        ...draft('made-offline', []),
+        title: 'Made offline',
+        startAt: DateTime.local(2026, 9, 20, 10),
+        endAt: DateTime.local(2026, 9, 20, 11),
+        recurrenceType: RecurrenceType.never,
+      }),
+    );
+    table.down = null;
+    const events = await repository.getStoredEvents();
+    expect(events.map((e) => [e.title, e.id.includes('@')]).sort()).toEqual([
+      ['Made offline', false],
+      ['Weekly', false],
+    ]);
+  });
+
+  it.each([
+    ['an HTTP error', unavailable],
+    ['a dropped connection', offline],
+  ])("fails on %s, never answering with the device's events instead", async (_case, failure) => {
+    const { repository } = await backend({ 'GET /rest/v1/events': failure });
+    await expect(repository.getStoredEvents()).rejects.toBeTruthy();
+  });
+});
+
+describe('CalendarRepository all-day rows of the backend', () => {
+  it.each([
+    ['stored as UTC midnights', '2026-01-15T00:00:00Z', '2026-01-16T00:00:00Z', ['2026-01-15']],
+    // An earlier row: local midnight of the device that made it, and 23:59:59 of the day.
+    [
+      'of the earlier form, made in New York',
+      '2026-01-15T05:00:00Z',
+      '2026-01-16T04:59:59Z',
+      ['2026-01-15'],
+    ],
+    [
+      'of three dates',
+      '2026-03-10T00:00:00Z',
+      '2026-03-13T00:00:00Z',
+      ['2026-03-10', '2026-03-11', '2026-03-12'],
+    ],
+  ])(
+    'lists one %s on its dates, and writes it back in the stored form',
+    async (_case, start, end, days) => {
+      const patched: Record<string, unknown>[] = [];
+      const { repository } = await backend({
+        'GET /rest/v1/events': () =>
+          json([row({ id: 'srv-gala', all_day: true, start_at: start, end_at: end })]),
+        'PATCH /rest/v1/events': (request) => {
+          patched.push(request.body as Record<string, unknown>);
+          return new Response(null, { status: 204 });
+        },
+      });
+      const [gala] = (await repository.getEvents({ from: FROM, to: TO })).filter(
+        (e) => e.id === 'srv-gala',
+      );
+      expect(gala.startAt.toLocalString()).toBe(`${days[0]} 00:00:00.000`);
+      const afterLast = DateTime.parse(days.at(-1)!).add(Duration.of({ days: 1 }));
+      expect(
+        gala.endAt.equals(DateTime.local(afterLast.year, afterLast.month, afterLast.day)),
+      ).toBe(true);
+
+      await repository.updateEvent(gala);
+      expect(patched.map((body) => [body.start_at, body.end_at])).toEqual([
+        [`${days[0]}T00:00:00.000Z`, afterLast.toLocalDateText() + 'T00:00:00.000Z'],
+      ]);
+    },
+  );
 });

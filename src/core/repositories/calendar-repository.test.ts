@@ -223,6 +223,29 @@ describe('CalendarRepository.getEvents without the backend', () => {
     expect(client).not.toHaveBeenCalled();
     expect(logs.lines).toEqual([]);
   });
+
+  it('lists an all-day phone event on the local midnights of its dates, and takes it over by a sync as its dates', async () => {
+    const { repository, phone } = await setup();
+    const dates = DateTime.parse('2026-03-20T00:00:00Z');
+    phone.events = [
+      new CalendarEvent({
+        ...phoneEvent('7', 'Holiday', dates),
+        allDay: true,
+        endAt: DateTime.parse('2026-03-22T00:00:00Z'),
+      }),
+    ];
+    const [holiday] = (await repository.getEvents({ from: FROM, to: TO })).filter(
+      (e) => e.id === 'device-7',
+    );
+    expect([holiday.startAt.toLocalString(), holiday.endAt.toLocalString()]).toEqual([
+      '2026-03-20 00:00:00.000',
+      '2026-03-22 00:00:00.000',
+    ]);
+    await repository.syncPhoneCalendar();
+    expect(repository.localEvents.at(-1)?.startAt.toUtcIsoString()).toBe(
+      '2026-03-20T00:00:00.000Z',
+    );
+  });
 });
 
 describe('CalendarRepository changes without the backend', () => {
@@ -402,6 +425,62 @@ describe('CalendarRepository on the device', () => {
     const third = await restart(device);
     expect(third.repository.localEvents.map((e) => e.id)).toEqual(['fitting']);
     expect(logs.lines).toEqual([]);
+  });
+
+  it('shows an all-day row of the earlier form on the day it was made for, and stores it as its date once', async () => {
+    const row = (id: string, start: string, end: string) => ({
+      id,
+      user_id: 'demo-user',
+      title: id,
+      start_at: start,
+      end_at: end,
+      all_day: true,
+      location: null,
+      notes: null,
+      category: 'VIP',
+      color_key: '#0066FF',
+      recurrence_type: 'never',
+      created_at: NOW.toUtcIsoString(),
+      updated_at: NOW.toUtcIsoString(),
+      event_reminders: [],
+    });
+    // New York's midnight of 15 March to 23:59:59 of the 16th; and one stored as its dates.
+    const earlier = row('earlier', '2026-03-15T04:00:00.000Z', '2026-03-17T03:59:59.000Z');
+    const stored = row('stored', '2026-03-20T00:00:00.000Z', '2026-03-21T00:00:00.000Z');
+    const device = new TestDevice().seedLegacy(
+      JSON.stringify({ version: 1, seeded: true, events: [earlier], pending: [], refused: [] }),
+    );
+    const { repository } = await setup({ device });
+    // A row of the earlier form written into the database by hand, as an earlier build of it would.
+    device.database.sqlite.db
+      .prepare('INSERT INTO events (owner, id, ord, row) VALUES (?, ?, ?, ?)')
+      .run(
+        LOCAL_MEMBER_ID,
+        'later',
+        99,
+        JSON.stringify({ ...earlier, id: 'later', title: 'later' }),
+      );
+    device.database.sqlite.db
+      .prepare('INSERT INTO events (owner, id, ord, row) VALUES (?, ?, ?, ?)')
+      .run(LOCAL_MEMBER_ID, 'stored', 100, JSON.stringify(stored));
+    device.database.sqlite.db.exec("DELETE FROM meta WHERE key = 'row_form'");
+    const again = await setup({ device, newId: idMaker('run2') });
+    const shown = await again.repository.getEvents({ from: FROM, to: TO });
+    expect(shown.map((e) => [e.id, e.startAt.toLocalString(), e.endAt.toLocalString()])).toEqual([
+      ['earlier', '2026-03-15 00:00:00.000', '2026-03-17 00:00:00.000'],
+      ['later', '2026-03-15 00:00:00.000', '2026-03-17 00:00:00.000'],
+      ['stored', '2026-03-20 00:00:00.000', '2026-03-21 00:00:00.000'],
+    ]);
+    // Every row now holds its dates as UTC midnights, and the step does not run again.
+    expect(device.rowsOf(LOCAL_MEMBER_ID).map((r) => [r.id, r.start_at, r.end_at])).toEqual([
+      ['earlier', '2026-03-15T00:00:00.000Z', '2026-03-17T00:00:00.000Z'],
+      ['later', '2026-03-15T00:00:00.000Z', '2026-03-17T00:00:00.000Z'],
+      ['stored', '2026-03-20T00:00:00.000Z', '2026-03-21T00:00:00.000Z'],
+    ]);
+    device.database.transactions.length = 0;
+    await setup({ device, newId: idMaker('run3') });
+    expect(device.database.transactions).toEqual([]);
+    void repository;
   });
 
   it('writes one row per event in the shared row form, and a change writes only its own row', async () => {

@@ -13,7 +13,7 @@ import { NotificationService } from '@/core/services/notification-service';
 import { supabase, SupabaseService, type SessionEvent } from '@/core/services/supabase-service';
 import { STARTER_EVENTS_USER_ID, starterEvents } from '@/core/content/starter-events';
 import { DateTime, Duration } from '@/core/utils/date-time';
-import { AppDateUtils } from '@/core/utils/date-utils';
+import { AppDateUtils, asShown } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
 import { newUuid } from '@/core/utils/uuid';
 
@@ -93,6 +93,14 @@ export interface CalendarRepositoryOptions {
 const TAG = 'CalendarRepository';
 const SYNC_WINDOW_BEFORE = Duration.of({ days: 30 });
 const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
+/**
+ * A day more each side of a backend read: an all-day row holds UTC midnights,
+ * which lie up to 14 hours from the local midnights of the range; the
+ * expansion keeps what shows.
+ */
+const ALL_DAY_MARGIN = Duration.of({ days: 1 });
+/** Ranges whose occurrences are kept: the months either side of the one shown, and that one. */
+const RANGES_KEPT = 3;
 
 /** The backend's filter of a range read: rows that may have occurrences in it. */
 function readCovers(event: CalendarEvent, fromUs: number, toUs: number): boolean {
@@ -116,8 +124,12 @@ function readCovers(event: CalendarEvent, fromUs: number, toUs: number): boolean
  * notifications and its copy in the phone calendar are brought in line.
  */
 export class CalendarRepository {
-  /** The occurrences of the range asked last, for one member's events, followed change by change. */
-  private occurrences: { table: EventTable; list: RangeOccurrences } | null = null;
+  /**
+   * The occurrences of the ranges asked last, newest first, each for one
+   * member's events, followed change by change: paging back and forth
+   * between months reads each range once.
+   */
+  private occurrences: { table: EventTable; list: RangeOccurrences }[] = [];
   /** The stored events last handed to the reminder planner, and those of them it plans. */
   private planned: { from: readonly CalendarEvent[]; own: CalendarEvent[] } | null = null;
   private special: readonly SpecialDate[] = [];
@@ -321,7 +333,15 @@ export class CalendarRepository {
         logError(TAG, 'Supabase getEvents fallback to local', stopped.error);
       } else {
         if (stopped) logError(TAG, 'Supabase pending changes kept for later', stopped.error);
-        await this._readBackend(userId, range);
+        const widened = {
+          from: range.from.subtract(ALL_DAY_MARGIN),
+          to: range.to.add(ALL_DAY_MARGIN),
+        };
+        try {
+          await this._readBackend(userId, widened);
+        } catch (error) {
+          logError(TAG, 'Supabase getEvents fallback to local', error);
+        }
       }
     }
     return this.getDeviceEvents(range);
@@ -344,7 +364,10 @@ export class CalendarRepository {
           const ids = new Set(events.map((event) => event.id));
           listed = (id) => ids.has(id);
         }
-        for (const phoneEvent of phoneEvents) if (!listed(phoneEvent.id)) events.push(phoneEvent);
+        // An all-day phone event on the local midnights of its dates, as the list holds them.
+        for (const phoneEvent of phoneEvents) {
+          if (!listed(phoneEvent.id)) events.push(asShown(phoneEvent));
+        }
       }
     } catch (error) {
       logError(TAG, 'Phone calendar import notice', error);
@@ -352,12 +375,20 @@ export class CalendarRepository {
     return events;
   }
 
-  /** Every stored event of the current member, unexpanded: the backend's when it answers, else the device's. */
-  async getStoredEvents(): Promise<CalendarEvent[]> {
+  /**
+   * The member's whole calendar as stored, for the export: every event once,
+   * repeating ones as their series. For a backend member, all her rows (read
+   * page by page) laid over the device's copy, her unsent changes winning;
+   * otherwise the device's events. Throws when the backend's rows cannot be
+   * read: never another list in their place.
+   */
+  async getStoredEvents(): Promise<readonly CalendarEvent[]> {
     await this.ready;
     const userId = this.backendMemberId();
-    if (userId !== null && this.sessionUsable()) {
-      await this.outbox.send(userId);
+    if (userId !== null) {
+      if (!this.sessionUsable()) throw new Error('The session cannot be used now');
+      const stopped = await this.outbox.send(userId);
+      if (stopped?.unreachable) throw stopped.error;
       await this._readBackend(userId, null);
     }
     return [...this.store.eventsOf(this.owner()).toList()];
@@ -366,24 +397,21 @@ export class CalendarRepository {
   private _occurrencesOf(table: EventTable, from: DateTime, to: DateTime): RangeOccurrences {
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
-    const kept = this.occurrences;
-    if (kept && kept.table === table && kept.list.fromUs === fromUs && kept.list.toUs === toUs) {
-      return kept.list;
-    }
-    const list = new RangeOccurrences(table, fromUs, toUs);
-    this.occurrences = { table, list };
-    return list;
+    const at = this.occurrences.findIndex(
+      (kept) => kept.table === table && kept.list.fromUs === fromUs && kept.list.toUs === toUs,
+    );
+    const found = at >= 0 ? this.occurrences.splice(at, 1)[0] : null;
+    const kept = found ?? { table, list: new RangeOccurrences(table, fromUs, toUs) };
+    this.occurrences = [kept, ...this.occurrences].slice(0, RANGES_KEPT);
+    return kept.list;
   }
 
-  /** Reads the member's rows of the range and lays them over the device's copy; a failure is logged. */
+  /**
+   * Reads the member's rows of the range (all of them without one) and lays
+   * them over the device's copy. Throws when the rows cannot be read.
+   */
   private async _readBackend(userId: string, range: EventRange | null): Promise<void> {
-    let rows: CalendarEvent[];
-    try {
-      rows = await readBackendRange(this.client(), userId, range ?? undefined);
-    } catch (error) {
-      logError(TAG, 'Supabase getEvents fallback to local', error);
-      return;
-    }
+    const rows = await readBackendRange(this.client(), userId, range ?? undefined);
     // The member may have signed out while the read was on its way.
     if (this.backendMemberId() !== userId) return;
     const fromUs = range?.from.microsecondsSinceEpoch ?? -Infinity;

@@ -1,4 +1,4 @@
-import type { CalendarEvent } from '@/core/models/calendar-event';
+import { normalizeAllDayRow, type CalendarEvent } from '@/core/models/calendar-event';
 import { deviceDatabase } from '@/core/platform/device-database';
 import type {
   AsideRecord,
@@ -94,6 +94,13 @@ export interface DeviceEventStoreOptions {
 
 /** Meta keys. */
 const SEEDED = 'seeded';
+/**
+ * The form of the stored rows, for forward-only steps over them: 2 holds
+ * all-day events as UTC midnights of their dates (rows of form 1 held local
+ * midnights of the device that wrote them).
+ */
+const ROW_FORM = 'row_form';
+const CURRENT_ROW_FORM = '2';
 /** A fingerprint of the earlier entry moved in, so an entry left behind is not moved twice. */
 const LEGACY_MOVED = 'legacy_moved';
 
@@ -248,10 +255,17 @@ export class DeviceEventStore {
 
     const removals: DatabaseWrite[] = [];
     const loaded = new Map<string, CalendarEvent[]>();
+    const stepRows = contents.meta.get(ROW_FORM) !== CURRENT_ROW_FORM;
+    const rewritten: OwnedEvent[] = [];
     for (const record of contents.events) {
       let event: CalendarEvent;
       try {
-        event = eventFromStoredRow(JSON.parse(record.row));
+        const row = JSON.parse(record.row) as Record<string, unknown>;
+        event = eventFromStoredRow(row);
+        // Form 1 to 2: an all-day row of local midnights is written again as its dates.
+        if (stepRows && normalizeAllDayRow(row) !== row) {
+          rewritten.push({ owner: record.owner, event });
+        }
       } catch (error) {
         setAside('event', record.row, `${record.id}: ${(error as Error).message}`);
         removals.push({ kind: 'deleteEvent', owner: record.owner, id: record.id });
@@ -299,9 +313,10 @@ export class DeviceEventStore {
     const seeding = seed && !this.seeded && !moved.meta?.[SEEDED] ? seed() : [];
     const tx: StoreTransaction = {
       ...moved,
-      putEvents: [...seeding, ...(moved.putEvents ?? [])],
+      putEvents: [...rewritten, ...seeding, ...(moved.putEvents ?? [])],
       meta: {
         ...moved.meta,
+        ...(stepRows ? { [ROW_FORM]: CURRENT_ROW_FORM } : {}),
         ...(seed && !this.seeded ? DeviceEventStore.seededMeta : {}),
         ...(legacyFingerprint !== null ? { [LEGACY_MOVED]: legacyFingerprint } : {}),
       },

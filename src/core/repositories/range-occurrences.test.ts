@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
-import { DateTime } from '@/core/utils/date-time';
+import { dayNumber, DateTime, storedAllDayTimes } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
+import { restoreZone, useZoneNow } from '@/test-support/zones';
 
 import { EventTable } from './event-table';
 import { RangeOccurrences } from './range-occurrences';
@@ -157,6 +158,49 @@ describe('the occurrences of a range, followed change by change', () => {
       first.startAt.microsecondsSinceEpoch - DAY_US,
     );
     expect(range.includesId(`team@work@${dayBefore.toUtcIsoString()}`)).toBe(false);
+  });
+});
+
+describe('all-day events in the occurrences of a range', () => {
+  afterEach(restoreZone);
+
+  /** An all-day event of 10 to 11 March, stored as its dates, weekly or once. */
+  const retreat = (id: string, kind: RecurrenceType) =>
+    new CalendarEvent({
+      ...event(id, 0, kind),
+      allDay: true,
+      ...storedAllDayTimes({ first: dayNumber(2026, 3, 10), end: dayNumber(2026, 3, 12) }),
+    });
+  const days = (events: readonly CalendarEvent[]) =>
+    events.map(
+      (e) => `${e.id.split('@')[0]} ${e.startAt.toLocalString()} ${e.endAt.toLocalString()}`,
+    );
+
+  it('lists them on their local dates, followed change by change as the expansion lists them', () => {
+    const table = new EventTable([
+      retreat('once', 'never'),
+      retreat('weekly', RecurrenceType.weekly),
+    ]);
+    const range = new RangeOccurrences(table, FROM_US, TO.microsecondsSinceEpoch);
+    expect(days(range.list()).slice(0, 3)).toEqual([
+      'once 2026-03-10 00:00:00.000 2026-03-12 00:00:00.000',
+      'weekly 2026-03-10 00:00:00.000 2026-03-12 00:00:00.000',
+      'weekly 2026-03-17 00:00:00.000 2026-03-19 00:00:00.000',
+    ]);
+    expect(range.includesId('once')).toBe(true);
+    table.replace('once', retreat('once', RecurrenceType.daily));
+    expect(listing(range.list())).toBe(expected(table, TO));
+  });
+
+  it("files them again on their dates when the phone's zone changes", () => {
+    const table = new EventTable([retreat('once', 'never')]);
+    const range = new RangeOccurrences(table, FROM_US, TO.microsecondsSinceEpoch);
+    range.list();
+    useZoneNow('Asia/Tokyo');
+    const [shown] = range.list();
+    expect(range.isCurrent()).toBe(true);
+    expect(shown.startAt.toUtcIsoString()).toBe('2026-03-09T15:00:00.000Z');
+    expect(shown.startAt.toLocalString()).toBe('2026-03-10 00:00:00.000');
   });
 });
 

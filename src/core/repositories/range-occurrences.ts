@@ -1,5 +1,11 @@
 import { type CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
-import { orderByStart, seriesOccurrences, SharedInstants } from '@/core/utils/date-utils';
+import { localZoneEpoch } from '@/core/utils/date-time';
+import {
+  orderByStart,
+  seriesOccurrences,
+  SharedInstants,
+  shownOneOff,
+} from '@/core/utils/date-utils';
 
 import type { EventTable } from './event-table';
 
@@ -24,6 +30,8 @@ const MAX_BUCKETS = 4096;
  */
 export class RangeOccurrences {
   private epoch = -1;
+  /** The phone's zone the occurrences were made in: another zone files them on other days. */
+  private zoneEpoch = -1;
   private seen = 0;
   /** Each day's entries in order, and the table slot of the stored event behind each. */
   private days: CalendarEvent[][] = [];
@@ -44,8 +52,9 @@ export class RangeOccurrences {
   /** The occurrences as the table stands now, in a new list for the caller to keep. */
   list(): CalendarEvent[] {
     const { table } = this;
-    if (this.epoch !== table.epoch) {
+    if (this.epoch !== table.epoch || this.zoneEpoch !== localZoneEpoch()) {
       this.epoch = table.epoch;
+      this.zoneEpoch = localZoneEpoch();
       this.seen = table.changeCount;
       return this.rebuild();
     }
@@ -67,7 +76,7 @@ export class RangeOccurrences {
     const { table } = this;
     if (table.hasDuplicates) return this.days.some((day) => day.some((e) => e.id === id));
     const stored = table.get(id);
-    if (stored?.recurrenceType === RecurrenceType.never && this.inRange(stored)) return true;
+    if (stored?.recurrenceType === RecurrenceType.never && this.shown(stored) !== null) return true;
     // An occurrence's id is its series' id, "@", and its start.
     for (let at = id.indexOf('@'); at >= 0; at = id.indexOf('@', at + 1)) {
       const series = table.get(id.slice(0, at));
@@ -79,18 +88,23 @@ export class RangeOccurrences {
 
   /** Whether the table is as it stood when the list was last handed out. */
   isCurrent(): boolean {
-    return this.epoch === this.table.epoch && this.seen === this.table.changeCount;
-  }
-
-  private inRange(event: CalendarEvent): boolean {
     return (
-      event.endAt.microsecondsSinceEpoch >= this.fromUs &&
-      event.startAt.microsecondsSinceEpoch <= this.toUs
+      this.epoch === this.table.epoch &&
+      this.seen === this.table.changeCount &&
+      this.zoneEpoch === localZoneEpoch()
     );
   }
 
+  /** A one-off event as the range shows it (an all-day one on its local dates), or null outside it. */
+  private shown(event: CalendarEvent): CalendarEvent | null {
+    return shownOneOff(event, this.fromUs, this.toUs);
+  }
+
   private occurrencesOf(event: CalendarEvent): readonly CalendarEvent[] {
-    if (event.recurrenceType === RecurrenceType.never) return this.inRange(event) ? [event] : NONE;
+    if (event.recurrenceType === RecurrenceType.never) {
+      const shown = this.shown(event);
+      return shown === null ? NONE : [shown];
+    }
     return seriesOccurrences(event, this.fromUs, this.toUs);
   }
 
@@ -109,8 +123,9 @@ export class RangeOccurrences {
       const first = items.length;
       if (event.recurrenceType !== RecurrenceType.never) {
         seriesOccurrences(event, fromUs, toUs, items, shared);
-      } else if (this.inRange(event)) {
-        items.push(event);
+      } else {
+        const shown = this.shown(event);
+        if (shown !== null) items.push(shown);
       }
       if (items.length > slotOf.length) {
         const grown = new Int32Array(max(slotOf.length * 2, items.length));

@@ -26,6 +26,17 @@ export const databaseTables = {
     timezone: 'text =',
     week_starts_on: 'integer =',
   },
+  notification_preferences: {
+    user_id: 'uuid',
+    event_reminders_enabled: 'boolean =',
+    birthday_messages_enabled: 'boolean =',
+    holiday_surprises_enabled: 'boolean =',
+    monthly_experiences_enabled: 'boolean =',
+    quiet_hours_enabled: 'boolean =',
+    quiet_hours_start: 'text =',
+    quiet_hours_end: 'text =',
+    updated_at: 'timestamptz =',
+  },
   events: {
     id: 'uuid =',
     user_id: 'uuid',

@@ -5,7 +5,13 @@ import {
   type PhoneCalendar,
   type PhoneEvent,
 } from '@/core/platform/calendar-store';
-import { DateTime, Duration } from '@/core/utils/date-time';
+import {
+  allDayDates,
+  DateTime,
+  Duration,
+  normalizeAllDayTimes,
+  shownAllDayTimes,
+} from '@/core/utils/date-time';
 import { logError, logLine } from '@/core/utils/log';
 
 const TAG = 'DeviceCalendarService';
@@ -104,11 +110,15 @@ export class DeviceCalendarService {
     try {
       const calendarId = await this.getPrimaryCalendarId();
       if (calendarId === null) return null;
+      // The phone store takes an all-day event as the local days it covers.
+      const { startAt, endAt } = event.allDay
+        ? shownAllDayTimes(allDayDates(event.startAt, event.endAt))
+        : event;
       const id = await this.store.createEvent(calendarId, {
         title: event.title,
         description: event.notes ? event.notes : 'Scheduled with Brivanta 365',
-        start: event.startAt.toDate(),
-        end: event.endAt.toDate(),
+        start: startAt.toDate(),
+        end: endAt.toDate(),
         allDay: event.allDay,
         location: event.location ?? null,
         reminderMinutes: event.reminders.map((reminder) => reminder.minutesBefore),
@@ -149,8 +159,11 @@ function fromPhoneEvent(
   rangeStart: DateTime,
   readAt: DateTime,
 ): CalendarEvent {
-  const startAt = event.start ? DateTime.fromDate(event.start) : rangeStart;
-  const endAt = event.end ? DateTime.fromDate(event.end) : startAt.add(ONE_HOUR);
+  const allDay = event.allDay ?? false;
+  let startAt = event.start ? DateTime.fromDate(event.start) : rangeStart;
+  let endAt = event.end ? DateTime.fromDate(event.end) : startAt.add(ONE_HOUR);
+  // The local days the store reports, held as the dates an all-day event stores.
+  if (allDay) ({ startAt, endAt } = normalizeAllDayTimes(startAt, endAt));
   return new CalendarEvent({
     // Without a phone id, a negative number keeps the record apart from the
     // others of this read: phone ids are never negative.
@@ -159,7 +172,7 @@ function fromPhoneEvent(
     title: event.title ? event.title : 'Phone Event',
     startAt,
     endAt,
-    allDay: event.allDay ?? false,
+    allDay,
     location: event.location ? event.location : undefined,
     notes: event.description ? event.description : undefined,
     category: 'Phone',

@@ -1,6 +1,12 @@
 import type { AppStateStatus } from 'react-native';
 
-import { DateTime, resetLocalZoneCache, setZoneRules } from '@/core/utils/date-time';
+import {
+  DateTime,
+  localZoneEpoch,
+  onLocalZoneChange,
+  resetLocalZoneCache,
+  setZoneRules,
+} from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 
 import { watchLocalZone } from './local-zone-watch';
@@ -64,6 +70,30 @@ describe('watchLocalZone', () => {
     expect(dayAndHour()).toBe('2026-03-04 7');
     jest.advanceTimersByTime(1);
     expect(dayAndHour()).toBe('2026-03-05 2');
+  });
+
+  it('tells the listeners of a change of zone once, and not of a return to the foreground in the same zone', () => {
+    const appState = fakeAppState();
+    stop = watchLocalZone({ appState, intervalMs: 3_600_000 });
+    const told: string[] = [];
+    const stopListening = onLocalZoneChange(() => told.push(dayAndHour()));
+    try {
+      expect(dayAndHour()).toBe('2026-03-04 7');
+      const epoch = localZoneEpoch();
+      appState.emit('background');
+      appState.emit('active');
+      expect(told).toEqual([]);
+      // Forgotten all the same, in case the zone's rules were updated meanwhile.
+      expect(localZoneEpoch()).toBeGreaterThan(epoch);
+
+      appState.emit('background');
+      setZoneRules(fixedZone('Asia/Tokyo', 9));
+      appState.emit('active');
+      appState.emit('active');
+      expect(told).toEqual(['2026-03-04 21']);
+    } finally {
+      stopListening();
+    }
   });
 
   it('stops listening when stopped', () => {

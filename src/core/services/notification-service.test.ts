@@ -12,7 +12,11 @@ import type {
 } from '@/core/platform/notification-facility-types';
 import * as fc from 'fast-check';
 
-import { NotificationService, reminderId } from '@/core/services/notification-service';
+import {
+  inQuietHours,
+  NotificationService,
+  reminderId,
+} from '@/core/services/notification-service';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/test-support/capture-logs';
 
@@ -448,4 +452,70 @@ describe('showImmediateNotification', () => {
 it('there is one shared instance', () => {
   expect(NotificationService.instance).toBeInstanceOf(NotificationService);
   expect(NotificationService.instance).toBe(NotificationService.instance);
+});
+
+describe('the member’s reminder choices', () => {
+  const quietFrom = (start: string, end: string) => ({
+    enabled: true,
+    quietHours: {
+      startMinute: Number(start.slice(0, 2)) * 60 + Number(start.slice(3)),
+      endMinute: Number(end.slice(0, 2)) * 60 + Number(end.slice(3)),
+    },
+  });
+
+  it('plans nothing, and withdraws what waits, while "Event Reminders" is off; all come back when on', async () => {
+    await ready();
+    await service.planReminders([event('a', hours(2)), event('b', hours(30), [15])]);
+    expect(facility.pending.size).toBe(2);
+    await service.setPreferences({ enabled: false, quietHours: null });
+    expect(facility.pending.size).toBe(0);
+    await service.scheduleEventReminders(event('c', hours(3)));
+    expect(facility.pending.size).toBe(0);
+    await service.setPreferences({ enabled: true, quietHours: null });
+    expect(facility.waiting().map((w) => w.split(' ')[0])).toEqual(['a', 'c', 'b']);
+  });
+
+  it('sends reminders that fall in the quiet hours without sound or vibration, the rest as ever', async () => {
+    await ready();
+    // NOW is 09:00: reminders at 22:30 tonight and at 06:30 and 12:00 tomorrow.
+    const events = [
+      event('late', hours(13.5)),
+      event('early', hours(21.5)),
+      event('noon', hours(27)),
+    ];
+    await service.setPreferences(quietFrom('22:00', '07:00'));
+    await service.planReminders(events);
+    const sent = facility.ops('schedule') as Extract<Call, { op: 'schedule' }>[];
+    const quiet = (payload: string) =>
+      sent.find((call) => call.notification.payload === payload)!.details;
+    expect(quiet('late')).toMatchObject({ silent: true, playSound: false, enableVibration: false });
+    expect(quiet('early')).toMatchObject({
+      silent: true,
+      playSound: false,
+      enableVibration: false,
+    });
+    expect(quiet('noon')).toMatchObject({ silent: false, playSound: true, enableVibration: true });
+    expect(quiet('late').channelId).not.toBe(quiet('noon').channelId);
+
+    // Quiet hours moved: the reminders they no longer cover come with sound again, once each.
+    facility.calls.length = 0;
+    await service.setPreferences(quietFrom('23:00', '06:00'));
+    const again = facility.ops('schedule') as Extract<Call, { op: 'schedule' }>[];
+    expect(again.map((call) => [call.notification.payload, call.details.silent])).toEqual([
+      ['late', false],
+      ['early', false],
+    ]);
+    expect(facility.pending.size).toBe(3);
+  });
+
+  it.each([
+    ['inside a span past midnight', '22:00', '07:00', 23 * 60, true],
+    ['at its start', '22:00', '07:00', 22 * 60, true],
+    ['at its end', '22:00', '07:00', 7 * 60, false],
+    ['inside a span within the day', '13:00', '15:00', 14 * 60, true],
+    ['outside it', '13:00', '15:00', 16 * 60, false],
+    ['in a span of no length', '08:00', '08:00', 8 * 60, false],
+  ])('a time %s is quiet: %p', (_case, start, end, minute, quiet) => {
+    expect(inQuietHours(minute, quietFrom(start, end).quietHours)).toBe(quiet);
+  });
 });

@@ -15,6 +15,8 @@ export const REMINDER_WINDOW = Duration.of({ days: 30 });
 /** The test notification's id is the time in milliseconds modulo this. */
 const TEST_ID_RANGE = 100_000;
 const US_PER_MINUTE = 60_000_000;
+/** Ends the id of a reminder that falls in the quiet hours. */
+const QUIET_SUFFIX = '-quiet';
 
 /**
  * The identifier of one reminder: the stored event's id, "#", then the
@@ -34,6 +36,25 @@ interface PlannedReminder {
   readonly notification: LocalNotification;
   readonly at: DateTime;
   readonly eventTitle: string;
+  /** Falls in the quiet hours: shown without sound or vibration. */
+  readonly quiet: boolean;
+}
+
+/** What the member chose for reminders: whether they come at all, and the hours they come quietly. */
+export interface ReminderPreferences {
+  readonly enabled: boolean;
+  /** Minutes after local midnight, start included and end not; null for no quiet hours. */
+  readonly quietHours: { readonly startMinute: number; readonly endMinute: number } | null;
+}
+
+const ALL_REMINDERS: ReminderPreferences = { enabled: true, quietHours: null };
+
+/** Whether a local time of day (minutes after midnight) lies in the quiet hours, which may run past midnight. */
+export function inQuietHours(minute: number, quiet: ReminderPreferences['quietHours']): boolean {
+  if (quiet === null || quiet.startMinute === quiet.endMinute) return false;
+  return quiet.startMinute < quiet.endMinute
+    ? minute >= quiet.startMinute && minute < quiet.endMinute
+    : minute >= quiet.startMinute || minute < quiet.endMinute;
 }
 
 /**
@@ -56,6 +77,7 @@ export class NotificationService {
   private events: Map<string, CalendarEvent> | null = null;
   /** Plans run one at a time, in the order asked. */
   private work: Promise<void> = Promise.resolve();
+  private preferences: ReminderPreferences = ALL_REMINDERS;
 
   constructor(
     private readonly facility: NotificationFacility = defaultNotificationFacility(),
@@ -103,6 +125,22 @@ export class NotificationService {
       this.events = known;
       await this._reconcile(null);
     }, 'Failed to schedule reminder');
+  }
+
+  /**
+   * Follows the member's choices: with reminders off nothing is planned and
+   * what waits is withdrawn; reminders in the quiet hours come without sound
+   * or vibration. Re-plans what is known.
+   */
+  async setPreferences(preferences: ReminderPreferences): Promise<void> {
+    const before = this.preferences;
+    this.preferences = preferences;
+    const same =
+      before.enabled === preferences.enabled &&
+      before.quietHours?.startMinute === preferences.quietHours?.startMinute &&
+      before.quietHours?.endMinute === preferences.quietHours?.endMinute;
+    if (same || !this.events) return;
+    await this._queue(() => this._reconcile(null), 'Failed to schedule reminder');
   }
 
   /** Replaces the notifications of one event (its whole series) by those of its current reminders. */
@@ -180,7 +218,9 @@ export class NotificationService {
       room = Math.max(0, this.facility.pendingLimit - (scheduled.length - mine.length));
     }
     const events = only === null ? [...(this.events?.values() ?? [])] : [only];
-    const plan = planReminders(events, this.now(), room);
+    const plan = this.preferences.enabled
+      ? planReminders(events, this.now(), room, this.preferences.quietHours)
+      : [];
 
     const wanted = new Map(plan.map((reminder) => [reminder.notification.id, reminder]));
     for (const notification of mine) {
@@ -192,8 +232,12 @@ export class NotificationService {
       }
     }
     const details = this._buildNotificationDetails();
-    for (const { notification, at, eventTitle } of wanted.values()) {
-      await this.facility.schedule(notification, at.toDate(), details);
+    for (const { notification, at, eventTitle, quiet } of wanted.values()) {
+      await this.facility.schedule(
+        notification,
+        at.toDate(),
+        quiet ? quietDetails(details) : details,
+      );
       logLine(
         `[NotificationService] Scheduled reminder #${notification.id} for "${eventTitle}" at ${at.toLocalString()}`,
       );
@@ -219,6 +263,25 @@ export class NotificationService {
   }
 }
 
+/**
+ * The presentation of a reminder in the quiet hours: shown, without sound or
+ * vibration. Android fixes sound per channel, so it goes out on a channel of
+ * its own.
+ */
+function quietDetails(details: NotificationDetails): NotificationDetails {
+  return {
+    ...details,
+    channelId: 'brivanta_events_quiet_channel',
+    channelName: 'Brivanta 365 Quiet Reminders',
+    channelDescription: 'Event reminders during your quiet hours, without sound or vibration',
+    importance: 'default',
+    priority: 'default',
+    playSound: false,
+    enableVibration: false,
+    silent: true,
+  };
+}
+
 /** The minutes before the start at which an event reminds: its reminders, or the start itself. */
 function offsetsOf(event: CalendarEvent): readonly number[] {
   if (event.reminders.length === 0) return [0];
@@ -240,6 +303,7 @@ function planReminders(
   events: readonly CalendarEvent[],
   now: DateTime,
   room: number,
+  quietHours: ReminderPreferences['quietHours'] = null,
 ): PlannedReminder[] {
   const nowUs = now.microsecondsSinceEpoch;
   const endUs = now.add(REMINDER_WINDOW).microsecondsSinceEpoch;
@@ -276,11 +340,15 @@ function planReminders(
     const eventId = AppDateUtils.sourceEventId(occurrence.id);
     const lead = minutes !== 0 ? `Starting in ${minutes} minutes` : 'Starting now';
     const place = occurrence.location ? occurrence.location : 'Personal Schedule';
+    const at = DateTime.fromMicrosecondsSinceEpoch(atUs);
+    const quiet = inQuietHours(at.hour * 60 + at.minute, quietHours);
     plan.push({
-      at: DateTime.fromMicrosecondsSinceEpoch(atUs),
+      at,
       eventTitle: occurrence.title,
+      quiet,
       notification: {
-        id: reminderId(eventId, occurrence.startAt, minutes),
+        // A quiet reminder has an id of its own, so a change of the quiet hours replaces it.
+        id: reminderId(eventId, occurrence.startAt, minutes) + (quiet ? QUIET_SUFFIX : ''),
         title: `Brivanta 365: ${occurrence.title}`,
         body: `${lead} • ${place}`,
         payload: eventId,

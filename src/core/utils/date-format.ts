@@ -1,10 +1,18 @@
 import { format } from 'date-fns/format';
 
+import { deviceClockAndWeek } from '@/core/platform/device-locale';
+
 import { DateTime } from './date-time';
+
+/** The pattern of a time of day: the phone's 24-hour form when it is set, else the short form. */
+function timePattern(): string {
+  return deviceClockAndWeek().uses24HourClock ? 'HH:mm' : 'h:mm a';
+}
 
 /**
  * Every date and time text the app shows, in English (United States), the
- * app's only locale. Screens never assemble date texts by hand.
+ * app's only locale, with times on the phone's own clock (12 or 24 hours).
+ * Screens never assemble date texts by hand.
  */
 export const DateFormat = Object.freeze({
   /** "March 2025". */
@@ -21,11 +29,11 @@ export const DateFormat = Object.freeze({
   longDate: (date: DateTime): string => format(date.toDate(), 'MMMM d, yyyy'),
   /** "2025-03-03", the local calendar date. */
   isoDate: (date: DateTime): string => format(date.toDate(), 'yyyy-MM-dd'),
-  /** "9:00 AM". */
-  time: (date: DateTime): string => format(date.toDate(), 'h:mm a'),
-  /** A time of day without a date, in the short form: 9:00 AM, 11:30 PM. */
+  /** "9:00 AM", or "09:00" on a phone set to the 24-hour clock. */
+  time: (date: DateTime): string => format(date.toDate(), timePattern()),
+  /** A time of day without a date, in the phone's form: 9:00 AM, 11:30 PM, or 09:00, 23:30. */
   timeOfDay: (hour: number, minute: number): string =>
-    format(new Date(2000, 0, 1, hour, minute), 'h:mm a'),
+    format(new Date(2000, 0, 1, hour, minute), timePattern()),
   /** A time of day on the 24-hour clock with leading zeros: "06:05", "21:00". */
   clock24: (hour: number, minute: number): string =>
     `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,

@@ -162,12 +162,28 @@ describe('expandRecurringEvents: series', () => {
       ['2025-03-02 09:00:00', '2025-07-06 09:00:00', '2025-11-09 09:00:00'],
     ],
     [
-      'daily 02:30 moves to 03:30 on the spring change and stays there',
+      'daily 02:30 is 03:30 on the spring change only, and 02:30 again after it',
       RecurrenceType.daily,
       '2025-03-08T02:30:00',
       undefined,
       '2025-03-10T12:00:00',
-      ['2025-03-08 02:30:00', '2025-03-09 03:30:00', '2025-03-10 03:30:00'],
+      ['2025-03-08 02:30:00', '2025-03-09 03:30:00', '2025-03-10 02:30:00'],
+    ],
+    [
+      'weekly 02:00 meets the spring change and keeps its own time',
+      RecurrenceType.weekly,
+      '2025-03-02T02:00:00',
+      undefined,
+      '2025-03-17T00:00:00',
+      ['2025-03-02 02:00:00', '2025-03-09 03:00:00', '2025-03-16 02:00:00'],
+    ],
+    [
+      'monthly 02:30 from 9 February: on the change day at 03:30, then 02:30',
+      RecurrenceType.monthly,
+      '2025-02-09T02:30:00',
+      undefined,
+      '2025-04-10T00:00:00',
+      ['2025-02-09 02:30:00', '2025-03-09 03:30:00', '2025-04-09 02:30:00'],
     ],
   ])('%s', (_, type, start, interval, to, expected) => {
     const event = makeEvent('s', type, at(start), Duration.of({ hours: 1 }), interval);
@@ -217,13 +233,13 @@ describe('expandRecurringEvents: series', () => {
     expect(fall.endAt.toUtcIsoString()).toBe('2025-11-02T06:30:00.000Z');
   });
 
-  it('stays at 03:30 after the spring change when the series is listed from weeks later', () => {
+  it('is back at 02:30 after the spring change when the series is listed from weeks later', () => {
     const event = makeEvent('g', RecurrenceType.daily, at('2025-03-01T02:30:00'));
     const result = expandRecurringEvents([event], {
       from: at('2025-04-01T00:00:00'),
       to: at('2025-04-02T12:00:00'),
     });
-    expect(starts(result)).toEqual(['2025-04-01 03:30:00', '2025-04-02 03:30:00']);
+    expect(starts(result)).toEqual(['2025-04-01 02:30:00', '2025-04-02 02:30:00']);
   });
 
   it('takes the first of a repeated wall-clock time on the autumn change', () => {
@@ -599,6 +615,10 @@ function referenceExpand(
     }
     const interval = Math.min(365, Math.max(1, event.recurrenceRule?.interval ?? 1));
     const duration = event.endAt.difference(event.startAt);
+    // The series' own wall clock: each step's date, at the stored start's hour and minute.
+    const first = event.startAt.toDate();
+    const [hour, minute] = [first.getHours(), first.getMinutes()];
+    let [y, mo, day] = [first.getFullYear(), first.getMonth(), first.getDate()];
     let cursor = event.startAt;
     for (let listed = 0; !cursor.isAfter(to) && listed < 1000;) {
       const end = cursor.add(duration);
@@ -612,8 +632,9 @@ function referenceExpand(
           }),
         );
       }
-      const d = cursor.toDate();
-      let [y, mo, day] = [d.getFullYear(), d.getMonth(), d.getDate()];
+      // The date of this step, with any overflow of the last step rolled over.
+      const rolled = new Date(y, mo, day, 12);
+      [y, mo, day] = [rolled.getFullYear(), rolled.getMonth(), rolled.getDate()];
       switch (event.recurrenceType) {
         case RecurrenceType.daily:
           day += interval;
@@ -627,7 +648,7 @@ function referenceExpand(
         default:
           day += 7 * interval;
       }
-      const nextDate = new Date(y, mo, day, d.getHours(), d.getMinutes());
+      const nextDate = new Date(y, mo, day, hour, minute);
       // Past the years a DateTime holds, the series can have no later occurrence in any range.
       if (DateTime.tryParse(nextDate.toISOString()) === null) break;
       const next = DateTime.fromDate(nextDate);

@@ -5,16 +5,25 @@ import {
   type EventRange,
 } from '@/core/models/calendar-event';
 import {
+  allDayDates,
+  dateOfDay,
   DateTime,
+  dayNumber,
   daysInMonth,
+  isAtLocalWall,
+  localDayOfUs,
+  localMidnightOf,
+  localMinuteOfDayOfUs,
+  localWallInstant,
+  shownAllDayTimes,
   skipLocalDays,
   steadyDaySteps,
-  stepLocalWallClock,
+  utcMidnightOf,
 } from '@/core/utils/date-time';
 
 const US_PER_DAY = 86_400_000_000;
 // Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
-const { ceil, clz32, floor, imul, max, min, trunc } = Math;
+const { ceil, clz32, floor, imul, max, min, round, trunc } = Math;
 const { isFinite: isFiniteNumber } = Number;
 
 /**
@@ -26,7 +35,7 @@ const MIN_INTERVAL = 1;
 const MAX_INTERVAL = 365;
 
 /** The interval of a series: the rule's, or 1, held to 1..365. */
-function intervalOf(event: CalendarEvent): number {
+export function intervalOf(event: CalendarEvent): number {
   const raw = event.recurrenceRule?.interval;
   const whole = raw === undefined || !isFiniteNumber(raw) ? MIN_INTERVAL : trunc(raw);
   return min(MAX_INTERVAL, max(MIN_INTERVAL, whole));
@@ -158,13 +167,132 @@ function occurrence(
 }
 
 /**
+ * Adds the occurrences of one repeating timed event to `out` (recording their
+ * starts). Each step is built from the series' own wall clock: the local date
+ * of the step before, with the interval added to the day or the month and the
+ * calendar's rollover (31 January, 3 March, 3 April), at the hour and minute of
+ * the stored start. So a time that a change skips moves forward on that day
+ * only, and the next step is back at the series' time. Every occurrence keeps
+ * the stored event's exact length. Steps that lie wholly before `from` are
+ * skipped in one go where the zone keeps one offset, which lands where
+ * stepping one by one would.
+ */
+function expandTimedSeries(
+  event: CalendarEvent,
+  fromUs: number,
+  toUs: number,
+  out: CalendarEvent[],
+  shared: SharedInstants | undefined,
+): void {
+  const interval = intervalOf(event);
+  const { dayStep, monthStep } = stepsOf(event.recurrenceType, interval);
+  const stepUs = dayStep * US_PER_DAY;
+  const startUs = event.startAt.microsecondsSinceEpoch;
+  const durationUs = event.endAt.microsecondsSinceEpoch - startUs;
+  const prefix = event.id + '@';
+  // The series' wall clock: the date of the step, at the stored start's hour and minute.
+  let day = localDayOfUs(startUs);
+  const timeOfDay = localMinuteOfDayOfUs(startUs);
+
+  let cursorUs = startUs;
+  let listed = 0;
+  while (cursorUs <= toUs && listed < MAX_OCCURRENCES_PER_SERIES) {
+    const endUs = cursorUs + durationUs;
+    // Only a step at the series' own time may be followed by adding whole days.
+    const onTime = isAtLocalWall(cursorUs, day, timeOfDay);
+    if (endUs >= fromUs) {
+      listed++;
+      recordStart(out.length, cursorUs);
+      out.push(occurrence(event, prefix, cursorUs, durationUs, shared));
+      // Steps that only add a whole number of days, taken without the wall clock.
+      let steady = onTime ? steadyDaySteps(cursorUs, dayStep, toUs) : 0;
+      while (steady > 0 && listed < MAX_OCCURRENCES_PER_SERIES) {
+        steady--;
+        cursorUs += stepUs;
+        day += dayStep;
+        listed++;
+        recordStart(out.length, cursorUs);
+        out.push(occurrence(event, prefix, cursorUs, durationUs, shared));
+      }
+    } else if (onTime && stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
+      // Short of the last step that still ends before `from`, one step to spare for an hour's shift.
+      const landingUs = skipLocalDays(cursorUs, dayStep, ceil((fromUs - endUs) / stepUs) - 2);
+      if (landingUs > cursorUs) {
+        // The zone keeps one offset throughout, so every skipped step is exactly one step long.
+        day += dayStep * round((landingUs - cursorUs) / stepUs);
+        cursorUs = landingUs;
+        continue;
+      }
+    }
+    day = nextDay(day, dayStep, monthStep);
+    const nextUs = localWallInstant(day, timeOfDay);
+    if (nextUs <= cursorUs) break;
+    cursorUs = nextUs;
+  }
+}
+
+/** The days or months one step of a series adds: years step as twelve months, weekly and custom as seven days. */
+export function stepsOf(
+  type: RecurrenceType,
+  interval: number,
+): { dayStep: number; monthStep: number } {
+  // (y, m + 12k, d) is the same date as (y + k, m, d).
+  const monthStep =
+    type === RecurrenceType.monthly ? interval : type === RecurrenceType.yearly ? 12 * interval : 0;
+  const dayStep = monthStep !== 0 ? 0 : type === RecurrenceType.daily ? interval : 7 * interval;
+  return { dayStep, monthStep };
+}
+
+/** The date one step after `day`: a day past the end of its month continues into the next month. */
+export function nextDay(day: number, dayStep: number, monthStep: number): number {
+  if (monthStep === 0) return day + dayStep;
+  const date = dateOfDay(day);
+  return dayNumber(date.year, date.month + monthStep, date.day);
+}
+
+/**
+ * Adds the occurrences of one repeating all-day event to `out`: its dates
+ * step as a timed series's do (with the same rollover at month ends), each
+ * occurrence runs from local midnight of its first date to local midnight
+ * after its last, and its id carries the UTC midnight of its first date, the
+ * same in every zone.
+ */
+function expandAllDaySeries(
+  event: CalendarEvent,
+  fromUs: number,
+  toUs: number,
+  out: CalendarEvent[],
+): void {
+  const { dayStep, monthStep } = stepsOf(event.recurrenceType, intervalOf(event));
+  const dates = allDayDates(event.startAt, event.endAt);
+  const span = dates.end - dates.first;
+  const prefix = event.id + '@';
+  let day = dates.first;
+  if (dayStep > 0) {
+    // Steps whose last date lies two days or more before `from` list nothing.
+    const fromDay = localDayOfUs(fromUs);
+    const skip = floor((fromDay - 2 - (day + span)) / dayStep);
+    if (skip > 0) day += skip * dayStep;
+  }
+  for (let listed = 0; listed < MAX_OCCURRENCES_PER_SERIES;) {
+    const startAt = localMidnightOf(day);
+    const startUs = startAt.microsecondsSinceEpoch;
+    if (startUs > toUs) break;
+    const endAt = localMidnightOf(day + span);
+    if (endAt.microsecondsSinceEpoch >= fromUs) {
+      listed++;
+      recordStart(out.length, startUs);
+      out.push(occurrenceAt(event, prefix + utcMidnightOf(day).toUtcIsoString(), startAt, endAt));
+    }
+    const next = nextDay(day, dayStep, monthStep);
+    if (next <= day) break;
+    day = next;
+  }
+}
+
+/**
  * Adds the occurrences of one repeating event to `out` (recording their
- * starts): each step starts from the previous occurrence's local wall-clock
- * date, hour and minute (seconds dropped), adds the interval to the day or the
- * month, and lets the calendar roll over; every occurrence keeps the stored
- * event's exact length. Steps that lie wholly before `from` are skipped in
- * one go where the zone keeps one offset, which lands where stepping one by
- * one would.
+ * starts), all-day or timed.
  */
 function expandSeries(
   event: CalendarEvent,
@@ -173,47 +301,34 @@ function expandSeries(
   out: CalendarEvent[],
   shared: SharedInstants | undefined,
 ): void {
-  const interval = intervalOf(event);
-  const type = event.recurrenceType;
-  // Years step as twelve months: (y, m + 12k, d) is the same date as (y + k, m, d).
-  const monthStep =
-    type === RecurrenceType.monthly ? interval : type === RecurrenceType.yearly ? 12 * interval : 0;
-  // daily, and weekly and custom alike
-  const dayStep = monthStep !== 0 ? 0 : type === RecurrenceType.daily ? interval : 7 * interval;
-  const stepUs = dayStep * US_PER_DAY;
-  const startUs = event.startAt.microsecondsSinceEpoch;
-  const durationUs = event.endAt.microsecondsSinceEpoch - startUs;
-  const prefix = event.id + '@';
+  if (event.allDay) expandAllDaySeries(event, fromUs, toUs, out);
+  else expandTimedSeries(event, fromUs, toUs, out, shared);
+}
 
-  let cursorUs = startUs;
-  let listed = 0;
-  while (cursorUs <= toUs && listed < MAX_OCCURRENCES_PER_SERIES) {
-    const endUs = cursorUs + durationUs;
-    if (endUs >= fromUs) {
-      listed++;
-      recordStart(out.length, cursorUs);
-      out.push(occurrence(event, prefix, cursorUs, durationUs, shared));
-      // Steps that only add a whole number of days, taken without the wall clock.
-      let steady = steadyDaySteps(cursorUs, dayStep, toUs);
-      while (steady > 0 && listed < MAX_OCCURRENCES_PER_SERIES) {
-        steady--;
-        cursorUs += stepUs;
-        listed++;
-        recordStart(out.length, cursorUs);
-        out.push(occurrence(event, prefix, cursorUs, durationUs, shared));
-      }
-    } else if (stepUs !== 0 && fromUs - endUs > 2 * stepUs) {
-      // Short of the last step that still ends before `from`, one step to spare for an hour's shift.
-      const landingUs = skipLocalDays(cursorUs, dayStep, ceil((fromUs - endUs) / stepUs) - 2);
-      if (landingUs > cursorUs) {
-        cursorUs = landingUs;
-        continue;
-      }
-    }
-    const nextUs = stepLocalWallClock(cursorUs, dayStep, monthStep);
-    if (nextUs <= cursorUs) break;
-    cursorUs = nextUs;
-  }
+/**
+ * An event as the grid shows it: a timed event as it is (the same object),
+ * an all-day event as a copy under the same id running from local midnight
+ * of its first date to local midnight after its last, in the phone's zone.
+ */
+export function asShown(event: CalendarEvent): CalendarEvent {
+  if (!event.allDay) return event;
+  const { startAt, endAt } = shownAllDayTimes(allDayDates(event.startAt, event.endAt));
+  return startAt.equals(event.startAt) && endAt.equals(event.endAt)
+    ? event
+    : occurrenceAt(event, event.id, startAt, endAt);
+}
+
+/** A one-off event as the grid shows it (`asShown`) when it overlaps `fromUs`..`toUs` (both ends included), else null. */
+export function shownOneOff(
+  event: CalendarEvent,
+  fromUs: number,
+  toUs: number,
+): CalendarEvent | null {
+  const shown = asShown(event);
+  return shown.endAt.microsecondsSinceEpoch >= fromUs &&
+    shown.startAt.microsecondsSinceEpoch <= toUs
+    ? shown
+    : null;
 }
 
 /**
@@ -419,12 +534,10 @@ export const AppDateUtils = Object.freeze({
     const shared = new SharedInstants();
     for (const event of events) {
       if (event.recurrenceType === RecurrenceType.never) {
-        if (
-          event.endAt.microsecondsSinceEpoch >= fromUs &&
-          event.startAt.microsecondsSinceEpoch <= toUs
-        ) {
-          recordStart(out.length, event.startAt.microsecondsSinceEpoch);
-          out.push(event);
+        const shown = shownOneOff(event, fromUs, toUs);
+        if (shown !== null) {
+          recordStart(out.length, shown.startAt.microsecondsSinceEpoch);
+          out.push(shown);
         }
       } else {
         expandSeries(event, fromUs, toUs, out, shared);

@@ -41,6 +41,33 @@ export function stepLocalWallClock(us: number, days: number, months: number): nu
   return utcMsFromLocalWall(nextDays * MS_PER_DAY + hourMinute) * US_PER_MS;
 }
 
+/** The day number of the local date of `us` (microseconds since 1970). */
+export function localDayOfUs(us: number): number {
+  return floor(localWallMs(floorMicrosToMillis(us)) / MS_PER_DAY);
+}
+
+/** The local time of day of `us` in whole minutes, as milliseconds since local midnight. */
+export function localMinuteOfDayOfUs(us: number): number {
+  const wall = localWallMs(floorMicrosToMillis(us));
+  const day = floor(wall / MS_PER_DAY);
+  return floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+}
+
+/**
+ * The instant (microseconds since 1970) of a local wall-clock time: a day
+ * number and a time of day in milliseconds, resolved as `Date` resolves local
+ * times (a time that a change skips moves forward by the change).
+ */
+export function localWallInstant(day: number, timeOfDayMs: number): number {
+  return utcMsFromLocalWall(day * MS_PER_DAY + timeOfDayMs) * US_PER_MS;
+}
+
+/** Whether `us` is exactly the local wall-clock time given, not moved by a change that skipped it. */
+export function isAtLocalWall(us: number, day: number, timeOfDayMs: number): boolean {
+  const ms = floorMicrosToMillis(us);
+  return us === ms * US_PER_MS && localWallMs(ms) === day * MS_PER_DAY + timeOfDayMs;
+}
+
 /**
  * Up to `steps` steps of `stepLocalWallClock(us, days, 0)` taken at once, as
  * far as the zone keeps one offset around all of them: the instant reached,

@@ -74,6 +74,11 @@ export function setZoneRules(rules: ZoneRules | null): void {
   zone = rules ?? phoneZone;
 }
 
+/** The phone's zone's name ("Europe/Berlin"), or '' when the runtime does not tell it. */
+export function localZoneName(): string {
+  return zone.name();
+}
+
 function probeOffset(utcMs: number): number {
   return zone.offsetAt(utcMs);
 }
@@ -95,13 +100,54 @@ const FILL_LIMIT_MS = 400 * MS_PER_DAY;
 // Beyond every instant a DateTime can hold.
 const MAX_LEARNED_MS = 8.64e15 + 2 * MS_PER_DAY;
 
-/** Forgets the learned offsets (after the phone's zone changed, or in tests that change TZ). */
+/** Counts the times the learned offsets were forgotten, so work done in one zone can tell it is stale. */
+let zoneEpoch = 0;
+
+/** Forgets the learned offsets and the zone they were learned in (after the phone's zone changed, or in tests that change TZ). */
 export function resetLocalZoneCache(): void {
+  forgetOffsets();
+  learnedUnder = null;
+}
+
+/**
+ * Forgets the learned offsets, to be learned afresh (the zone's rules may
+ * have been updated), but not the zone they belong to, so a change of zone
+ * is still found by the next `refreshLocalZone`.
+ */
+export function relearnLocalZone(): void {
+  const zoneBefore = learnedUnder;
+  forgetOffsets();
+  learnedUnder = zoneBefore;
+}
+
+function forgetOffsets(): void {
   starts.length = 0;
   ends.length = 0;
   offsets.length = 0;
   lastHit = 0;
-  learnedUnder = null;
+  zoneEpoch++;
+}
+
+/**
+ * A number that changes whenever the learned offsets are forgotten: occurrences,
+ * grids and day keys made under an older number may belong to another zone.
+ */
+export function localZoneEpoch(): number {
+  return zoneEpoch;
+}
+
+const zoneListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after each change of the phone's zone that `refreshLocalZone`
+ * finds, once the offsets of the new zone are in use. Returns the function that
+ * stops the calls.
+ */
+export function onLocalZoneChange(listener: () => void): () => void {
+  zoneListeners.add(listener);
+  return () => {
+    zoneListeners.delete(listener);
+  };
 }
 
 // Two instants half a year apart, so a zone with summer time differs from one without.
@@ -118,11 +164,18 @@ let learnedUnder: string | null = null;
 /**
  * Forgets the learned offsets when the phone's zone is no longer the one
  * they were learned in, so day keys, the grid and the expansion follow the
- * new zone as date formatting does. Returns whether they were forgotten.
+ * new zone as date formatting does, and tells the listeners of
+ * `onLocalZoneChange`. Returns whether the zone had changed.
  */
 export function refreshLocalZone(): boolean {
-  if (learnedUnder === null || zoneSignature() === learnedUnder) return false;
-  resetLocalZoneCache();
+  if (learnedUnder === null) return false;
+  const now = zoneSignature();
+  if (now === learnedUnder) return false;
+  forgetOffsets();
+  learnedUnder = now;
+  // Whoever holds wall-clock readings of the old zone (a month shown, a day
+  // selected, a list of occurrences) makes them again in the new one.
+  for (const listener of [...zoneListeners]) listener();
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider as JotaiProvider } from 'jotai';
+import { getCalendars } from 'expo-localization';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import {
 import { InputLimits } from '@/core/models/input-limits';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
+import { deviceTimeProvider } from '@/core/providers/device-time-providers';
 import { createAppStore } from '@/core/providers/state';
 import { AppTheme } from '@/core/theme/app-theme';
 import { DateTime } from '@/core/utils/date-time';
@@ -21,27 +23,23 @@ import { loadPickers } from '@/shared/widgets/date-pickers';
 import { EventEditorHost } from './add-edit-event-modal';
 import { useEventEditor } from './event-editor-state';
 
-// The real pickers, with the props of their latest drawing kept for the tests to read and call.
+// The real date picker, with the props of its latest drawing kept for the tests to read and call.
 jest.mock('react-native-paper-dates', () => {
   const actual = jest.requireActual<typeof import('react-native-paper-dates')>(
     'react-native-paper-dates',
   );
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const latest: { date: unknown; time: unknown } = { date: null, time: null };
+  const latest: { date: unknown } = { date: null };
   const DatePickerModal = (props: Parameters<typeof actual.DatePickerModal>[0]) => {
     latest.date = props;
     return createElement(actual.DatePickerModal, props);
   };
-  const TimePickerModal = (props: Parameters<typeof actual.TimePickerModal>[0]) => {
-    latest.time = props;
-    return createElement(actual.TimePickerModal, props);
-  };
-  return { ...actual, DatePickerModal, TimePickerModal, latestPickers: latest };
+  return { ...actual, DatePickerModal, latestPickers: latest };
 });
-// The pickers load when one first opens (with their English texts); here they are loaded up front.
+// The picker loads when it first opens (with its English texts); here it is loaded up front.
 beforeAll(() => loadPickers());
 
-const { latestPickers } = jest.requireMock<{ latestPickers: { date: unknown; time: unknown } }>(
+const { latestPickers } = jest.requireMock<{ latestPickers: { date: unknown } }>(
   'react-native-paper-dates',
 );
 
@@ -52,19 +50,11 @@ interface DatePickerProps {
   onConfirm: (params: { date: Date | undefined }) => void;
   onDismiss: () => void;
 }
-interface TimePickerProps {
-  visible: boolean;
-  hours: number;
-  minutes: number;
-  onConfirm: (params: { hours: number; minutes: number }) => void;
-  onDismiss: () => void;
-}
 // The sheet's and the menus' animations run on the fake clock, inside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const datePicker = () => latestPickers.date as DatePickerProps;
-const timePicker = () => latestPickers.time as TimePickerProps;
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -139,10 +129,16 @@ const press = (name: string | RegExp) => fireEvent.press(button(name));
 const saved = (spy: jest.SpyInstance) => spy.mock.calls[0][0] as CalendarEvent;
 const local = (d: DateTime) => d.toLocalString();
 
+/** Types a time into the picker of a time box on the 12-hour clock, as a member would, and confirms it. */
 async function pickTime(box: 'Starts' | 'Ends', hours: number, minutes: number) {
   await press(new RegExp(`^${box}:`));
-  expect(timePicker().visible).toBe(true);
-  await act(async () => timePicker().onConfirm({ hours, minutes }));
+  // The dialog's title is the box's caption.
+  expect(screen.getAllByText(box)).toHaveLength(2);
+  await fireEvent.changeText(screen.getByLabelText('Hour'), String(hours % 12 || 12));
+  await fireEvent.changeText(screen.getByLabelText('Minute'), String(minutes).padStart(2, '0'));
+  await fireEvent.press(screen.getByRole('radio', { name: hours >= 12 ? 'PM' : 'AM' }));
+  await press('OK');
+  expect(screen.queryByLabelText('Hour')).toBeNull();
 }
 
 async function typeInto(label: string, text: string) {
@@ -343,9 +339,10 @@ describe('AddEditEventModal times', () => {
     await press('Create Event');
     const event = saved(addEvent);
     expect(event.allDay).toBe(true);
-    expect([local(event.startAt), local(event.endAt)]).toEqual([
-      '2025-03-03 00:00:00.000',
-      '2025-03-03 23:59:59.000',
+    // Its date, the same in every zone: UTC midnight to UTC midnight of the next day.
+    expect([event.startAt.toUtcIsoString(), event.endAt.toUtcIsoString()]).toEqual([
+      '2025-03-03T00:00:00.000Z',
+      '2025-03-04T00:00:00.000Z',
     ]);
   });
 
@@ -424,13 +421,120 @@ describe('AddEditEventModal times', () => {
     const { openCreate } = await renderHost();
     await openCreate(MARCH_3);
     await press(/^Starts:/);
-    expect([timePicker().hours, timePicker().minutes]).toEqual([9, 0]);
-    await act(async () => timePicker().onDismiss());
+    expect(screen.getByLabelText('Hour').props.value).toBe('9');
+    expect(screen.getByLabelText('Minute').props.value).toBe('00');
+    expect(screen.getByRole('radio', { name: 'AM' })).toBeChecked();
+    await fireEvent.changeText(screen.getByLabelText('Hour'), '4');
+    await press('Cancel');
+    expect(screen.queryByLabelText('Hour')).toBeNull();
     await press(/^Date:/);
     await act(async () => datePicker().onDismiss());
     expect(button('Starts: 9:00 AM')).toBeTruthy();
     expect(button('Ends: 10:00 AM')).toBeTruthy();
     expect(button('Date: Monday, March 3, 2025')).toBeTruthy();
+  });
+});
+
+describe('AddEditEventModal spans', () => {
+  it('saves an event of three days unchanged as it was, times and dates alike', async () => {
+    const { openEdit, updateEvent } = await renderHost();
+    await openEdit(
+      storedEvent({
+        recurrenceType: RecurrenceType.never,
+        startAt: DateTime.local(2025, 3, 10, 9),
+        endAt: DateTime.local(2025, 3, 12, 17),
+      }),
+    );
+    expect(button('Starts: 9:00 AM')).toBeTruthy();
+    expect(button('Ends: 5:00 PM')).toBeTruthy();
+    await press('Update Event');
+    const event = saved(updateEvent);
+    expect([local(event.startAt), local(event.endAt)]).toEqual([
+      '2025-03-10 09:00:00.000',
+      '2025-03-12 17:00:00.000',
+    ]);
+  });
+
+  it('moves an all-day event of three days to a new first date and keeps its length', async () => {
+    const { openEdit, updateEvent } = await renderHost();
+    await openEdit(
+      storedEvent({
+        allDay: true,
+        recurrenceType: RecurrenceType.never,
+        startAt: DateTime.parse('2025-03-10T00:00:00Z'),
+        endAt: DateTime.parse('2025-03-13T00:00:00Z'),
+      }),
+    );
+    expect(button('Date: Monday, March 10, 2025')).toBeTruthy();
+    await press(/^Date:/);
+    await act(async () => datePicker().onConfirm({ date: new Date(2025, 3, 18) }));
+    await press('Update Event');
+    const event = saved(updateEvent);
+    expect([event.startAt.toUtcIsoString(), event.endAt.toUtcIsoString()]).toEqual([
+      '2025-04-18T00:00:00.000Z',
+      '2025-04-21T00:00:00.000Z',
+    ]);
+  });
+});
+
+describe('AddEditEventModal typed times', () => {
+  afterEach(() => {
+    jest.mocked(getCalendars).mockRestore();
+    createAppStore().get(deviceTimeProvider.notifier).refresh();
+  });
+
+  it.each([
+    ['12:30 PM is half past noon', '12', '30', 'PM', '12:30 PM', '2025-03-03 12:30'],
+    ['12 AM is midnight', '12', '00', 'AM', '12:00 AM', '2025-03-03 00:00'],
+    ['"06" is six', '06', '15', 'AM', '6:15 AM', '2025-03-03 06:15'],
+  ])('%s', async (_, hour, minute, half, shown, startAt) => {
+    const { openCreate, addEvent } = await renderHost();
+    await openCreate(MARCH_3);
+    await typeInto('Event Title', 'Lunch');
+    await press(/^Starts:/);
+    await typeInto('Hour', hour);
+    await typeInto('Minute', minute);
+    await fireEvent.press(screen.getByRole('radio', { name: half }));
+    await press('OK');
+    expect(button(`Starts: ${shown}`)).toBeTruthy();
+    await press('Create Event');
+    expect(local(saved(addEvent).startAt)).toBe(`${startAt}:00.000`);
+  });
+
+  it.each([
+    ['an hour 13 on the 12-hour clock', '13', '00'],
+    ['an hour 0 on the 12-hour clock', '0', '00'],
+    ['a minute 60', '9', '60'],
+    ['no hour', '', '30'],
+  ])('offers no "OK" for %s', async (_, hour, minute) => {
+    const { openCreate } = await renderHost();
+    await openCreate(MARCH_3);
+    await press(/^Starts:/);
+    await typeInto('Hour', hour);
+    await typeInto('Minute', minute);
+    expect(button('OK')).toBeDisabled();
+  });
+
+  it('shows and takes times on the 24-hour clock when the phone is set to it', async () => {
+    jest
+      .mocked(getCalendars)
+      .mockReturnValue([
+        { calendar: null, timeZone: 'Europe/Berlin', uses24hourClock: true, firstWeekday: 2 },
+      ]);
+    const { store, openCreate, addEvent } = await renderHost();
+    await act(() => store.get(deviceTimeProvider.notifier).refresh());
+    await openCreate(MARCH_3);
+    await typeInto('Event Title', 'Night train');
+    expect(button('Starts: 09:00')).toBeTruthy();
+    await press(/^Starts:/);
+    expect(screen.queryByRole('radio', { name: 'PM' })).toBeNull();
+    await typeInto('Hour', '00');
+    await typeInto('Minute', '40');
+    await press('OK');
+    expect(button('Starts: 00:40')).toBeTruthy();
+    expect(button('Ends: 01:40')).toBeTruthy();
+    await press('Create Event');
+    expect(local(saved(addEvent).startAt)).toBe('2025-03-03 00:40:00.000');
   });
 });
 

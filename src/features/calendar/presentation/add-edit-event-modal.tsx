@@ -7,6 +7,7 @@ import type { CalendarEvent } from '@/core/models/calendar-event';
 import { InputLimits } from '@/core/models/input-limits';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { calendarEventsProvider } from '@/core/providers/calendar-providers';
+import { deviceTimeProvider } from '@/core/providers/device-time-providers';
 import { useNotifier } from '@/core/providers/state';
 import { inter } from '@/core/theme/fonts';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
@@ -32,6 +33,7 @@ import {
   REPEAT_CHOICES,
   startingValues,
   titleError,
+  withEndPicked,
   withStartPicked,
   type EventFormValues,
   type TimeOfDay,
@@ -65,6 +67,7 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
   const store = useStore();
   const events = useNotifier(calendarEventsProvider);
   const { typography } = useTheme<AppThemeData>();
+  const { uses24HourClock } = useAtomValue(deviceTimeProvider);
   const [values, setValues] = useState<EventFormValues>(() =>
     startingValues(
       event
@@ -105,7 +108,7 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
   };
 
   const pickedTime = (pick: TimeOfDay) => {
-    setValues((v) => (picker === 'start' ? withStartPicked(v, pick) : { ...v, end: pick }));
+    setValues((v) => (picker === 'start' ? withStartPicked(v, pick) : withEndPicked(v, pick)));
     setPicker(null);
   };
 
@@ -261,11 +264,11 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
         }}
       />
       <TimePickerModal
-        locale="en"
         visible={picker === 'start' || picker === 'end'}
         hours={timeShown.hour}
         minutes={timeShown.minute}
         label={picker === 'end' ? 'Ends' : 'Starts'}
+        use24HourClock={uses24HourClock}
         onDismiss={() => setPicker(null)}
         onConfirm={({ hours, minutes }) => pickedTime({ hour: hours, minute: minutes })}
       />

@@ -4,24 +4,29 @@ import type { Animated } from 'react-native';
 import { RecurrenceType, type CalendarEvent } from '@/core/models/calendar-event';
 import { colorFromHex, colorToCss, colorWithOpacity } from '@/core/utils/colors';
 import { DateFormat } from '@/core/utils/date-format';
-import type { DateTime } from '@/core/utils/date-time';
-import { AppDateUtils } from '@/core/utils/date-utils';
+import { dayKeyOf, DateTime, localDayOf } from '@/core/utils/date-time';
+
+/** A first day of the week, 0 = Sunday ... 6 = Saturday. */
+export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
 /**
- * The grid's first weekday: Sunday for 0, Monday for anything else. The
- * header offers only these two orders, so the grid follows the same rule and
- * a stray stored value cannot put Saturdays under "MON".
+ * The grid's first weekday: the member's own from quick setup when there is
+ * a profile, else the phone's (0 = Sunday ... 6 = Saturday); a stray stored
+ * value is taken modulo 7, and the header follows the grid.
  */
-export function gridWeekStart(weekStartsOn: number | null | undefined): 0 | 1 {
-  return weekStartsOn === 0 || weekStartsOn === null || weekStartsOn === undefined ? 0 : 1;
+export function gridWeekStart(
+  weekStartsOn: number | null | undefined,
+  phoneFirstWeekday: number,
+): Weekday {
+  const day = weekStartsOn ?? phoneFirstWeekday;
+  return ((((Math.trunc(day) || 0) % 7) + 7) % 7) as Weekday;
 }
 
-const SUNDAY_FIRST = Object.freeze(['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT']);
-const MONDAY_FIRST = Object.freeze(['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN']);
+const WEEKDAY_LABELS = Object.freeze(['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT']);
 
-/** The seven column labels of the month grid. */
-export function weekdayLabels(weekStart: 0 | 1): readonly string[] {
-  return weekStart === 0 ? SUNDAY_FIRST : MONDAY_FIRST;
+/** The seven column labels of the month grid, from the week's first day. */
+export function weekdayLabels(weekStart: Weekday): readonly string[] {
+  return [...WEEKDAY_LABELS.slice(weekStart), ...WEEKDAY_LABELS.slice(0, weekStart)];
 }
 
 /** How a grid cell looks; the first that applies wins. */
@@ -43,23 +48,62 @@ export function cellLook(
   return cellMonth === month ? 'inMonth' : 'other';
 }
 
-/** The events of each day, filed under their start day ("yyyy-MM-dd"), in list order. */
+/**
+ * The days an event covers, as day numbers in the phone's zone: from the date
+ * of its start to the date of its last moment (an end at midnight closes the
+ * day before). The list gives all-day events as local midnights, so they
+ * cover their own dates.
+ */
+export function eventDays(event: CalendarEvent): { first: number; last: number } {
+  const first = localDayOf(event.startAt);
+  if (!event.endAt.isAfter(event.startAt)) return { first, last: first };
+  const last = localDayOf(
+    DateTime.fromMicrosecondsSinceEpoch(event.endAt.microsecondsSinceEpoch - 1),
+  );
+  return { first, last: Math.max(first, last) };
+}
+
+/** The days whose events a view shows, as day numbers, both ends included. */
+export interface DayWindow {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The events of each day ("yyyy-MM-dd"), in list order: an event is filed
+ * under every day it covers within the window, so one that crosses midnight
+ * or lasts days shows on each of them.
+ */
 export function eventsByDay(
   events: readonly CalendarEvent[],
+  window: DayWindow,
 ): ReadonlyMap<string, CalendarEvent[]> {
   const byDay = new Map<string, CalendarEvent[]>();
   for (const event of events) {
-    const key = AppDateUtils.eventDateKey(event.startAt);
-    const day = byDay.get(key);
-    if (day) day.push(event);
-    else byDay.set(key, [event]);
+    const { first, last } = eventDays(event);
+    const from = Math.max(first, window.first);
+    const to = Math.min(last, window.last);
+    for (let day = from; day <= to; day++) {
+      const key = dayKeyOf(day);
+      const list = byDay.get(key);
+      if (list) list.push(event);
+      else byDay.set(key, [event]);
+    }
   }
   return byDay;
 }
 
-/** "All Day", or the start and end times ("9:00 AM - 10:00 AM"), also when it ends on a later day. */
-export function eventTimeText(event: CalendarEvent): string {
+/**
+ * "All Day" for an all-day event. A timed event shows its start and end
+ * times ("9:00 AM - 10:00 AM", times only, also when it ends on a later day)
+ * on its first and last day, and "All Day" on the days between them.
+ */
+export function eventTimeText(event: CalendarEvent, day?: number): string {
   if (event.allDay) return 'All Day';
+  if (day !== undefined) {
+    const { first, last } = eventDays(event);
+    if (day > first && day < last) return 'All Day';
+  }
   return `${DateFormat.time(event.startAt)} - ${DateFormat.time(event.endAt)}`;
 }
 

@@ -204,16 +204,29 @@ describe('month grid', () => {
     });
   });
 
-  it('files an event that runs over two days under its start day only, with its two times', async () => {
+  it('files an event that lasts days under each day it covers, with its times on its first and last', async () => {
     await openCalendar({
-      events: [event('Night shoot', [2025, 3, 12, 22, 0], [2025, 3, 13, 1, 30])],
+      events: [
+        event('Night shoot', [2025, 3, 12, 22, 0], [2025, 3, 13, 1, 30]),
+        event('Fashion week', [2025, 3, 16, 9, 0], [2025, 3, 18, 17, 0]),
+      ],
     });
     expect(dotsIn('Wednesday, March 12, 2025')).toHaveLength(1);
     expect(screen.getByText('10:00 PM - 1:30 AM')).toBeTruthy();
-    expect(dotsIn('Thursday, March 13, 2025')).toHaveLength(0);
+    expect(dotsIn('Thursday, March 13, 2025')).toHaveLength(1);
     await press('Thursday, March 13, 2025');
-    expect(screen.getByText('No events scheduled for this date.')).toBeTruthy();
-    expect(screen.getByText('0 events')).toBeTruthy();
+    expect(screen.getByText('10:00 PM - 1:30 AM')).toBeTruthy();
+    expect(screen.getByText('1 events')).toBeTruthy();
+
+    const days = ['Sunday, March 16, 2025', 'Monday, March 17, 2025', 'Tuesday, March 18, 2025'];
+    const shown: string[] = [];
+    for (const day of days) {
+      expect(dotsIn(day)).toHaveLength(1);
+      await press(day);
+      shown.push(screen.queryByText('All Day') ? 'All Day' : '9:00 AM - 5:00 PM');
+    }
+    expect(shown).toEqual(['9:00 AM - 5:00 PM', 'All Day', '9:00 AM - 5:00 PM']);
+    expect(dotsIn('Wednesday, March 19, 2025')).toHaveLength(0);
   });
 
   it('opens with the shown month alone; a hand on a month arrow draws the months either side, out of reach', async () => {
@@ -236,7 +249,7 @@ describe('month grid', () => {
     expect(gridNames()).not.toContain('Wednesday, March 12, 2025');
   });
 
-  it('a month beyond the loaded range shows no dots and empty days, without loading again', async () => {
+  it('reads the events of a month five months ahead when it is shown', async () => {
     const { getEvents } = await openCalendar({
       events: [
         event('Soon', [2025, 3, 14, 9, 0], [2025, 3, 14, 10, 0]),
@@ -244,12 +257,17 @@ describe('month grid', () => {
       ],
     });
     expect(getEvents).toHaveBeenCalledTimes(1);
-    for (let i = 0; i < 5; i++) await press('Next month');
+    for (let i = 0; i < 5; i++) {
+      await press('Next month');
+      await settle();
+    }
     expect(title()).toHaveTextContent('August 2025');
-    expect(screen.queryAllByTestId('event-dot')).toHaveLength(0);
+    expect(dotsIn('Thursday, August 14, 2025')).toHaveLength(1);
     await press('Thursday, August 14, 2025');
-    expect(screen.getByText('No events scheduled for this date.')).toBeTruthy();
-    expect(getEvents).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Far ahead')).toBeTruthy();
+    // The months on screen and either side, read as the calendar moved.
+    const last = getEvents.mock.lastCall![0];
+    expect([last.from.toLocalString(), last.to.month]).toEqual(['2025-07-01 00:00:00.000', 9]);
   });
 });
 

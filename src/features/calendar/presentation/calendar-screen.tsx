@@ -1,13 +1,14 @@
 import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { startTransition, useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authStateProvider } from '@/core/providers/auth-providers';
-import { calendarEventsProvider } from '@/core/providers/calendar-providers';
+import { calendarEventsProvider, monthRange } from '@/core/providers/calendar-providers';
+import { deviceTimeProvider } from '@/core/providers/device-time-providers';
 import {
   currentExperienceProvider,
   currentMonthAnchorProvider,
@@ -63,6 +64,7 @@ export function CalendarScreen() {
   const profile = useAtomValue(authStateProvider);
   const photoPath = useAtomValue(currentMonthFeatureImageProvider);
   const experience = useAtomValue(currentExperienceProvider);
+  const deviceTime = useAtomValue(deviceTimeProvider);
   const router = useAtomValue(appRouterProvider);
   const editor = useEventEditor();
   const { show: showMessage } = useMessenger();
@@ -82,8 +84,18 @@ export function CalendarScreen() {
     [scrollY],
   );
 
-  const weekStart = gridWeekStart(profile?.weekStartsOn);
+  const weekStart = gridWeekStart(profile?.weekStartsOn, deviceTime.firstWeekday);
   const edition = asyncValue.valueOrPrevious(experience) ?? null;
+
+  // The events follow the month on screen and the selected day, wherever it is.
+  useEffect(() => {
+    const month = monthRange(anchor);
+    const day = monthRange(selectedDate);
+    void eventsNotifier.showRange({
+      from: day.from.isBefore(month.from) ? day.from : month.from,
+      to: day.to.isAfter(month.to) ? day.to : month.to,
+    });
+  }, [eventsNotifier, anchor, selectedDate]);
 
   const previousMonth = useCallback(
     () => anchorNotifier.update((a) => DateTime.local(a.year, a.month - 1, 1)),
@@ -162,6 +174,7 @@ export function CalendarScreen() {
         anchor={anchor}
         selectedDate={selectedDate}
         weekStart={weekStart}
+        zoneEpoch={deviceTime.zoneEpoch}
         onSelectDate={selectDate}
         onOpenEvent={openEvent}
         onScheduleEvent={addEvent}
@@ -230,7 +243,10 @@ export function CalendarScreen() {
           onAccount={openAccount}
         />
         <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
-        <View style={styles.content}>{content}</View>
+        {/* Tiles draw their times once: a change of the phone's clock draws them again. */}
+        <View style={styles.content} key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}>
+          {content}
+        </View>
       </AppPage>
     </BlurTargetProvider>
   );

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '@/core/providers/state';
-import { DateTime } from '@/core/utils/date-time';
+import { DateTime, onLocalZoneChange } from '@/core/utils/date-time';
 
 /** Which view the calendar's content area shows. */
 export const CalendarViewMode = {
@@ -39,13 +39,25 @@ export const calendarViewModeProvider = notifierProvider(
  * The selected day: the current date and time when first read, then the
  * local midnight of the grid cell last tapped. Only its year, month and day
  * count. It lives as long as the store, and moving the month leaves it alone.
+ * When the phone's zone changes, the same date is held from its midnight in
+ * the new zone.
  */
 export class SelectedDateNotifier extends Notifier<DateTime> {
+  /** The date as numbers, which mean the same in any zone. */
+  private date = { year: 0, month: 1, day: 1 };
+
   protected build(): DateTime {
-    return DateTime.now();
+    const now = DateTime.now();
+    this.date = { year: now.year, month: now.month, day: now.day };
+    onLocalZoneChange(() => {
+      this.state = DateTime.local(this.date.year, this.date.month, this.date.day);
+    });
+    return now;
   }
 
   set(date: DateTime): void {
+    this.initialValue();
+    this.date = { year: date.year, month: date.month, day: date.day };
     this.state = date;
   }
 }

@@ -1,5 +1,12 @@
 import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
-import { DateTime } from '@/core/utils/date-time';
+import {
+  allDayDates,
+  dateOfDay,
+  DateTime,
+  localDayOf,
+  localMidnightOf,
+  storedAllDayTimes,
+} from '@/core/utils/date-time';
 import { newUuid } from '@/core/utils/uuid';
 
 import type { EventEditorRequest } from './event-editor-state';
@@ -25,6 +32,12 @@ export interface EventFormValues {
   readonly date: DateTime;
   readonly start: TimeOfDay;
   readonly end: TimeOfDay;
+  /**
+   * The days from the event's first date to its last: the end falls this many
+   * days after `date` (an all-day event covers this many days more than one).
+   * An edit keeps it; picking a time sets it for an event of one day or one night.
+   */
+  readonly spanDays: number;
   readonly allDay: boolean;
   /** May hold `custom`, which the sheet shows as no choice and keeps. */
   readonly recurrence: RecurrenceType;
@@ -86,6 +99,10 @@ function timeOf(date: DateTime): TimeOfDay {
   return { hour: date.hour, minute: date.minute };
 }
 
+/** An all-day event's times when it is switched to a timed one: from the start of its first day to the end of its last. */
+const ALL_DAY_START: TimeOfDay = Object.freeze({ hour: 0, minute: 0 });
+const ALL_DAY_END: TimeOfDay = Object.freeze({ hour: 23, minute: 59 });
+
 /** The fields as the sheet opens them: empty for a new event, the event's own for an edit. */
 export function startingValues(request: EventEditorRequest): EventFormValues {
   if (request.mode === 'create') {
@@ -96,6 +113,7 @@ export function startingValues(request: EventEditorRequest): EventFormValues {
       date: dayOf(request.initialDate),
       start: { hour: 9, minute: 0 },
       end: { hour: 10, minute: 0 },
+      spanDays: 0,
       allDay: false,
       recurrence: RecurrenceType.never,
       colorKey: NEW_EVENT_COLOR_KEY,
@@ -103,13 +121,18 @@ export function startingValues(request: EventEditorRequest): EventFormValues {
     };
   }
   const { event } = request;
+  // An all-day event's dates, read the same in any zone; a timed event's local dates and times.
+  const dates = event.allDay ? allDayDates(event.startAt, event.endAt) : null;
   return {
     title: event.title,
     location: event.location ?? '',
     notes: event.notes ?? '',
-    date: dayOf(event.startAt),
-    start: timeOf(event.startAt),
-    end: timeOf(event.endAt),
+    date: dates ? localMidnightOf(dates.first) : dayOf(event.startAt),
+    start: dates ? ALL_DAY_START : timeOf(event.startAt),
+    end: dates ? ALL_DAY_END : timeOf(event.endAt),
+    spanDays: dates
+      ? dates.end - dates.first - 1
+      : Math.max(0, localDayOf(event.endAt) - localDayOf(event.startAt)),
     allDay: event.allDay,
     recurrence: event.recurrenceType,
     colorKey: event.colorKey,
@@ -117,9 +140,29 @@ export function startingValues(request: EventEditorRequest): EventFormValues {
   };
 }
 
+const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
+
+/**
+ * The days an event of one day or one night spans once its times are
+ * picked: it ends on the next day when the end's time of day is not after
+ * the start's (23:30 to 0:30 is one hour), judged on the clock as picked and
+ * never on the moments they resolve to, so a time that a daylight-saving
+ * change skips cannot turn an hour into a day. A longer span stays.
+ */
+function spanAfterPick(values: EventFormValues, start: TimeOfDay, end: TimeOfDay): number {
+  if (values.spanDays > 1) return values.spanDays;
+  return minutesOf(end) <= minutesOf(start) ? 1 : 0;
+}
+
 /** A picked start also moves the end to one hour later, past midnight to the small hours. */
 export function withStartPicked(values: EventFormValues, start: TimeOfDay): EventFormValues {
-  return { ...values, start, end: { hour: (start.hour + 1) % 24, minute: start.minute } };
+  const end = { hour: (start.hour + 1) % 24, minute: start.minute };
+  return { ...values, start, end, spanDays: spanAfterPick(values, start, end) };
+}
+
+/** A picked end; the event ends on the next day when that time is not after the start. */
+export function withEndPicked(values: EventFormValues, end: TimeOfDay): EventFormValues {
+  return { ...values, end, spanDays: spanAfterPick(values, values.start, end) };
 }
 
 /** The check the title gets at save: empty or white space only is refused. */
@@ -135,25 +178,23 @@ export function pickerOpeningDay(date: DateTime): DateTime {
 }
 
 /**
- * Start and end of the event on its day. All-day runs from 0:00:00 to
- * 23:59:59. A timed event whose end is not after its start ends on the
- * following day at the end time (23:30 to 0:30 is one hour), so that no
- * event is ever stored ending before it begins.
+ * Start and end of the event. An all-day event is its dates, stored as UTC
+ * midnight of the chosen date to UTC midnight after its last date, so it
+ * keeps them in every zone. A timed event starts on the chosen date at the
+ * start time and ends `spanDays` later at the end time; a time that a
+ * daylight-saving change skips resolves forward, as the phone's clock does.
+ * Should the end then resolve before the start (02:50 to 03:10 on the night
+ * of the spring change), it ends at the start, so that no event is ever
+ * stored ending before it begins.
  */
 export function eventSpan(values: EventFormValues): { startAt: DateTime; endAt: DateTime } {
-  const { year, month, day } = values.date;
-  if (values.allDay) {
-    return {
-      startAt: DateTime.local(year, month, day),
-      endAt: DateTime.local(year, month, day, 23, 59, 59),
-    };
-  }
+  const first = localDayOf(values.date);
+  if (values.allDay) return storedAllDayTimes({ first, end: first + values.spanDays + 1 });
+  const { year, month, day } = dateOfDay(first);
   const startAt = DateTime.local(year, month, day, values.start.hour, values.start.minute);
-  let endAt = DateTime.local(year, month, day, values.end.hour, values.end.minute);
-  if (!endAt.isAfter(startAt)) {
-    endAt = DateTime.local(year, month, day + 1, values.end.hour, values.end.minute);
-  }
-  return { startAt, endAt };
+  const last = dateOfDay(first + values.spanDays);
+  const endAt = DateTime.local(last.year, last.month, last.day, values.end.hour, values.end.minute);
+  return { startAt, endAt: endAt.isBefore(startAt) ? startAt : endAt };
 }
 
 const trimmedOrAbsent = (text: string): string | undefined => text.trim() || undefined;

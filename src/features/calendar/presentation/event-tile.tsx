@@ -15,6 +15,8 @@ export interface EventTileProps {
   event: CalendarEvent;
   /** Shows the start day above the title ("Monday, Mar 3"), as the agenda does. */
   showDateHeader?: boolean;
+  /** The day the tile is shown under, as a day number; a day inside an event of several days reads "All Day". */
+  day?: number;
   /** Opens the editor on the event. */
   onOpen: (event: CalendarEvent) => void;
 }
@@ -26,13 +28,15 @@ export interface EventTileProps {
 export const EventTile = memo(function EventTile({
   event,
   showDateHeader = false,
+  day,
   onOpen,
 }: EventTileProps) {
   const colors = eventColors(event.colorKey);
   const repeat = repeatText(event);
   const open = useCallback(() => onOpen(event), [onOpen, event]);
   const dateHeader = showDateHeader ? DateFormat.weekdayShortMonthDay(event.startAt) : null;
-  const details = [eventTimeText(event), repeat, event.location, event.category];
+  const time = eventTimeText(event, day);
+  const details = [time, repeat, event.location, event.category];
   return (
     <GlassContainer
       {...glassPanels.tile}
@@ -60,7 +64,7 @@ export const EventTile = memo(function EventTile({
         <View style={styles.line}>
           <Icon source="clock-outline" size={13} color={calendarColors.muted} />
           <Text style={styles.detail}>
-            {eventTimeText(event)}
+            {time}
             {WORD_END}
           </Text>
           {repeat ? (

@@ -19,7 +19,7 @@ import type { CalendarEvent } from '@/core/models/calendar-event';
 import { AppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
-import { DateTime } from '@/core/utils/date-time';
+import { DateTime, dayNumber, localDayOf } from '@/core/utils/date-time';
 import { AppDateUtils } from '@/core/utils/date-utils';
 import { GlassGridBackdrop } from '@/shared/widgets/glass-backdrop';
 import { GlassContainer } from '@/shared/widgets/glass-container';
@@ -33,6 +33,8 @@ import {
   eventsByDay,
   weekdayLabels,
   type CellLook,
+  type DayWindow,
+  type Weekday,
 } from './calendar-rules';
 import { monthPagingProvider } from './calendar-view-state';
 import { EventTile } from './event-tile';
@@ -47,7 +49,9 @@ export interface MonthViewProps {
   /** Day 1 of the month shown. */
   anchor: DateTime;
   selectedDate: DateTime;
-  weekStart: 0 | 1;
+  weekStart: Weekday;
+  /** The phone's zone the dates are read in: grids made in another zone are made again. */
+  zoneEpoch: number;
   onSelectDate: (date: DateTime) => void;
   onOpenEvent: (event: CalendarEvent) => void;
   /** "+ Schedule Event" under a day without events. */
@@ -66,13 +70,21 @@ export function MonthView({
   anchor,
   selectedDate,
   weekStart,
+  zoneEpoch,
   onSelectDate,
   onOpenEvent,
   onScheduleEvent,
   onScroll,
   refreshControl,
 }: MonthViewProps) {
-  const byDay = useMemo(() => eventsByDay(events), [events]);
+  const selectedDay = localDayOf(selectedDate);
+  const window = useMemo(
+    () => daysDrawn(anchor.year, anchor.month, selectedDay),
+    // The zone's epoch: the same days have other midnights in another zone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [anchor.year, anchor.month, selectedDay, zoneEpoch],
+  );
+  const byDay = useMemo(() => eventsByDay(events, window), [events, window]);
   const selectedKey = AppDateUtils.eventDateKey(selectedDate);
   // Read at every redraw, so the mark moves on after midnight.
   const todayKey = AppDateUtils.eventDateKey(DateTime.now());
@@ -89,6 +101,7 @@ export function MonthView({
       <MonthGrids
         anchor={anchor}
         weekStart={weekStart}
+        zoneEpoch={zoneEpoch}
         byDay={byDay}
         selectedKey={selectedKey}
         todayKey={todayKey}
@@ -98,11 +111,22 @@ export function MonthView({
       {dayEvents.length === 0 ? (
         <EmptyDay onSchedule={onScheduleEvent} />
       ) : (
-        <DayEvents events={dayEvents} onOpenEvent={onOpenEvent} />
+        <DayEvents events={dayEvents} day={selectedDay} onOpenEvent={onOpenEvent} />
       )}
       <View style={styles.endSpace} />
     </Animated.ScrollView>
   );
+}
+
+/**
+ * The days whose events the page files: every cell of the grids it may draw
+ * (the month and the months either side, with a week to spare at each end),
+ * and the selected day wherever it is.
+ */
+function daysDrawn(year: number, month: number, selectedDay: number): DayWindow {
+  const first = Math.min(dayNumber(year, month - 1, 1) - 7, selectedDay);
+  const last = Math.max(dayNumber(year, month + 2, 1) + 7, selectedDay);
+  return { first, last };
 }
 
 /** The divider, then the selected day with its "{count} events" chip. */
@@ -125,7 +149,7 @@ const DayHeader = memo(function DayHeader({ date, count }: { date: DateTime; cou
 /** Below this width a column shows two letters of its day's name, so the names never run together. */
 const THREE_LETTER_COLUMN = 36;
 
-const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 | 1 }) {
+const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: Weekday }) {
   const [column, setColumn] = useState<number | null>(null);
   const short = column !== null && column < THREE_LETTER_COLUMN;
   return (
@@ -146,7 +170,8 @@ const WeekdayHeader = memo(function WeekdayHeader({ weekStart }: { weekStart: 0 
 interface MonthGridsProps {
   /** Day 1 of the month shown. */
   anchor: DateTime;
-  weekStart: 0 | 1;
+  weekStart: Weekday;
+  zoneEpoch: number;
   byDay: ReadonlyMap<string, CalendarEvent[]>;
   selectedKey: string;
   todayKey: string;
@@ -198,6 +223,7 @@ const MonthGrid = memo(function MonthGrid({
   month,
   hidden,
   weekStart,
+  zoneEpoch,
   byDay,
   selectedKey,
   todayKey,
@@ -210,7 +236,9 @@ const MonthGrid = memo(function MonthGrid({
         key: AppDateUtils.eventDateKey(date),
         month: date.month,
       })),
-    [year, month, weekStart],
+    // The zone's epoch: the grid's midnights are made again in a new zone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [year, month, weekStart, zoneEpoch],
   );
   const rows: ReactElement[] = [];
   for (let start = 0; start < cells.length; start += 7) {
@@ -222,7 +250,7 @@ const MonthGrid = memo(function MonthGrid({
             date={cell.date}
             inMonth={cell.month === month}
             look={cellLook(cell.key, month, cell.month, selectedKey, todayKey)}
-            events={byDay.get(cell.key)}
+            dots={dotColors(byDay.get(cell.key))}
             onSelectDate={onSelectDate}
           />
         ))}
@@ -248,23 +276,37 @@ const MonthGrid = memo(function MonthGrid({
   );
 });
 
+/**
+ * The colours of a day's dots, one per event of the first three in list
+ * order, as one text: a cell is drawn again only when its dots change, not
+ * when a reload hands over the same day anew.
+ */
+function dotColors(events: readonly CalendarEvent[] | undefined): string {
+  if (events === undefined) return '';
+  let colors = '';
+  for (let i = 0; i < events.length && i < MAX_DOTS; i++) {
+    colors += (i === 0 ? '' : ' ') + eventColors(events[i].colorKey).solid;
+  }
+  return colors;
+}
+
 interface DayCellProps {
   date: DateTime;
   inMonth: boolean;
   look: CellLook;
-  /** The day's events in list order; the first three give the dots. */
-  events: readonly CalendarEvent[] | undefined;
+  /** The colours of the day's dots, space-separated (`dotColors`); empty without events. */
+  dots: string;
   onSelectDate: (date: DateTime) => void;
 }
 
 const SELECTED = Object.freeze({ selected: true });
 const NOT_SELECTED = Object.freeze({ selected: false });
 
-const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDate }: DayCellProps) {
+const DayCell = memo(function DayCell({ date, inMonth, look, dots, onSelectDate }: DayCellProps) {
   const select = useCallback(() => onSelectDate(date), [onSelectDate, date]);
   const selected = look === 'selected';
   const strong = selected || look === 'today';
-  const hasDots = events !== undefined && events.length > 0;
+  const hasDots = dots !== '';
   return (
     <Pressable
       onPress={select}
@@ -293,14 +335,11 @@ const DayCell = memo(function DayCell({ date, inMonth, look, events, onSelectDat
       </Text>
       {hasDots ? (
         <View style={styles.dots}>
-          {events.slice(0, MAX_DOTS).map((event, i) => (
+          {dots.split(' ').map((color, i) => (
             <View
               key={i}
               testID="event-dot"
-              style={[
-                styles.dot,
-                dotFill(selected ? calendarColors.text : eventColors(event.colorKey).solid),
-              ]}
+              style={[styles.dot, dotFill(selected ? calendarColors.text : color)]}
             />
           ))}
         </View>
@@ -334,9 +373,12 @@ const FIRST_TILES = 5;
  */
 const DayEvents = memo(function DayEvents({
   events,
+  day,
   onOpenEvent,
 }: {
   events: readonly CalendarEvent[];
+  /** The day shown, as a day number: an event of several days shows its times on its first and last. */
+  day: number;
   onOpenEvent: (event: CalendarEvent) => void;
 }) {
   const settled = useDeferredValue(events, NO_EVENTS);
@@ -345,7 +387,7 @@ const DayEvents = memo(function DayEvents({
   return (
     <View>
       {shown.map((event, i) => (
-        <EventTile key={keys[i]} event={event} onOpen={onOpenEvent} />
+        <EventTile key={keys[i]} event={event} day={day} onOpen={onOpenEvent} />
       ))}
     </View>
   );

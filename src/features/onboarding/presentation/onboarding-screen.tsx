@@ -5,6 +5,7 @@ import { Chip, Icon, Menu, Switch, Text, TouchableRipple, useTheme } from 'react
 
 import { ONBOARDING_TIME_ZONES } from '@/core/content/time-zones';
 import { DEFAULT_TIME_ZONE } from '@/core/models/user-profile';
+import { deviceTimeProvider } from '@/core/providers/device-time-providers';
 import { onboardingActionsProvider } from '@/core/providers/onboarding-actions';
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme, palette, type AppThemeData } from '@/core/theme/app-theme';
@@ -31,9 +32,11 @@ export function OnboardingScreen() {
   const { busy, submit, isMounted } = useSubmit();
   const { typography } = useTheme<AppThemeData>();
 
-  // The choices start from fixed values, not from the current profile.
+  // The choices start from fixed values, not from the current profile; the
+  // week from the phone's own first day when that is one of the two offered.
+  const phoneFirstWeekday = useAtomValue(deviceTimeProvider).firstWeekday;
   const [timeZone, setTimeZone] = useState<string>(DEFAULT_TIME_ZONE);
-  const [weekStartsOn, setWeekStartsOn] = useState(0);
+  const [weekStartsOn, setWeekStartsOn] = useState(phoneFirstWeekday === 1 ? 1 : 0);
   const [notifications, setNotifications] = useState(true);
   const [calendarSync, setCalendarSync] = useState(false);
   const [zoneMenuOpen, setZoneMenuOpen] = useState(false);

@@ -1,43 +1,20 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Pressable, Text, View } from 'react-native';
 
 import { notificationPreferencesProvider } from '@/core/providers/notification-preferences-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
-import { loadPickers } from '@/shared/widgets/date-pickers';
 import { deferred } from '@/test-support/deferred';
 import { renderApp } from '@/test-support/render-app';
 
-interface PickerProps {
-  visible: boolean;
-  hours: number;
-  minutes: number;
-  onConfirm: (time: { hours: number; minutes: number }) => void;
-  onDismiss: () => void;
+/** Types 06:05 into the open time picker, on its 24-hour clock, and confirms it. */
+async function pick0605() {
+  await fireEvent.changeText(screen.getByLabelText('Hour'), '06');
+  await fireEvent.changeText(screen.getByLabelText('Minute'), '05');
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 }
 
-// A stand-in for the time picker: it shows the time it opens at and offers a
-// fixed pick, 06:05, and a cancel.
-function mockTimePicker(props: PickerProps) {
-  return props.visible ? (
-    <View>
-      <Text>{`picker opens at ${props.hours}:${props.minutes}`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => props.onConfirm({ hours: 6, minutes: 5 })}
-      >
-        <Text>Pick 6:05</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={props.onDismiss}>
-        <Text>Cancel picking</Text>
-      </Pressable>
-    </View>
-  ) : null;
-}
-
-jest.mock('react-native-paper-dates', () => ({
-  ...jest.requireActual('react-native-paper-dates'),
-  TimePickerModal: (props: PickerProps) => mockTimePicker(props),
-}));
+/** The time the open picker shows, as its fields read. */
+const pickerShows = () =>
+  `${screen.getByLabelText('Hour').props.value}:${screen.getByLabelText('Minute').props.value}`;
 
 /** The four category rows as a member reads them, with the field each sets and its colour when on. */
 const CATEGORIES = [
@@ -79,9 +56,6 @@ const toggle = (name: string, on: boolean) =>
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', on);
 const timeRow = (name: 'Start Time' | 'End Time') =>
   screen.queryByRole('button', { name: new RegExp(`^${name}`) });
-
-// The pickers load when one first opens; here they are loaded up front.
-beforeAll(() => loadPickers());
 
 describe('NotificationSettingsScreen', () => {
   it('shows the headings, the four categories on and quiet hours off', async () => {
@@ -128,8 +102,14 @@ describe('NotificationSettingsScreen', () => {
     expect(timeRow('Start Time')?.props.accessibilityLabel).toBe('Start Time: 22:00');
     expect(timeRow('End Time')?.props.accessibilityLabel).toBe('End Time: 07:00');
     await fireEvent.press(timeRow('Start Time')!);
-    await fireEvent.press(screen.getByRole('button', { name: 'Pick 6:05' }));
+    // The quiet hours are on the 24-hour clock, on any phone.
+    expect(screen.queryByRole('radio', { name: 'AM' })).toBeNull();
+    await pick0605();
     expect(screen.getByText('06:05')).toBeTruthy();
+    // The row says what the quiet hours do.
+    expect(
+      screen.getByText('Reminders from 06:05 to 07:00 arrive without sound or vibration'),
+    ).toBeTruthy();
 
     await toggle('Enable Quiet Hours', false);
     expect(timeRow('Start Time')).toBeNull();
@@ -140,8 +120,8 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it.each([
-    ['Start Time', 'picker opens at 22:0', { quietHoursStart: '06:05', quietHoursEnd: '05:45' }],
-    ['End Time', 'picker opens at 7:0', { quietHoursStart: '23:15', quietHoursEnd: '06:05' }],
+    ['Start Time', '22:00', { quietHoursStart: '06:05', quietHoursEnd: '05:45' }],
+    ['End Time', '07:00', { quietHoursStart: '23:15', quietHoursEnd: '06:05' }],
   ] as const)(
     '"%s" opens at its fixed time whatever is stored, and keeps the other end',
     async (row, opensAt, expected) => {
@@ -151,10 +131,10 @@ describe('NotificationSettingsScreen', () => {
         notifier.setQuietHours({ start: '23:15', end: '05:45' });
       });
       await fireEvent.press(timeRow(row)!);
-      expect(screen.getByText(opensAt)).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: 'Pick 6:05' }));
+      expect(pickerShows()).toBe(opensAt);
+      await pick0605();
       expect(preferences()).toMatchObject(expected);
-      expect(screen.queryByText(/picker opens at/)).toBeNull();
+      expect(screen.queryByLabelText('Hour')).toBeNull();
     },
   );
 
@@ -165,9 +145,10 @@ describe('NotificationSettingsScreen', () => {
     });
     const before = preferences();
     await fireEvent.press(timeRow('End Time')!);
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel picking' }));
+    await fireEvent.changeText(screen.getByLabelText('Hour'), '03');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(preferences()).toBe(before);
-    expect(screen.queryByText(/picker opens at/)).toBeNull();
+    expect(screen.queryByLabelText('Hour')).toBeNull();
   });
 
   it('reports the test alert once it has been handed over, busy meanwhile', async () => {

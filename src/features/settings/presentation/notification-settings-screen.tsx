@@ -74,6 +74,13 @@ const QUIET_HOURS_PICKER_OPENS_AT = {
 
 type QuietEdge = keyof typeof QUIET_HOURS_PICKER_OPENS_AT;
 
+/** What the quiet hours do, as the member has set them. */
+export function quietHoursSubtitle(preferences: NotificationPreferences): string {
+  return preferences.quietHoursEnabled
+    ? `Reminders from ${preferences.quietHoursStart} to ${preferences.quietHoursEnd} arrive without sound or vibration`
+    : 'Reminders arrive with sound at any hour';
+}
+
 /** The notification categories, the quiet hours and a test notification. */
 export function NotificationSettingsScreen() {
   const router = useAtomValue(appRouterProvider);
@@ -123,7 +130,6 @@ export function NotificationSettingsScreen() {
           hours={QUIET_HOURS_PICKER_OPENS_AT[picking ?? 'start'].hours}
           minutes={QUIET_HOURS_PICKER_OPENS_AT[picking ?? 'start'].minutes}
           label={picking === 'end' ? 'End Time' : 'Start Time'}
-          locale="en"
           use24HourClock
         />
       }
@@ -163,6 +169,7 @@ export function NotificationSettingsScreen() {
       <ListCard>
         <ListRow
           title="Enable Quiet Hours"
+          subtitle={quietHoursSubtitle(preferences)}
           trailing={
             <Switch
               value={preferences.quietHoursEnabled}

@@ -90,11 +90,15 @@ describe('ProfileSettingsScreen', () => {
   it.each([
     [0, 'Sunday'],
     [1, 'Monday'],
-    [6, 'Monday'],
-  ])('week start %d reads "%s"', async (weekStartsOn, text) => {
-    await openAs(member({ weekStartsOn }));
-    expect(screen.getByText(text)).toBeTruthy();
-  });
+    // The phone's own first day of the week, which a new member starts with.
+    [6, 'Saturday'],
+  ])(
+    'week start %d reads "%s", the day the calendar\'s grid starts on',
+    async (weekStartsOn, text) => {
+      await openAs(member({ weekStartsOn }));
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 
   it('shows the admin card to an admin only, between the preferences and the data', async () => {
     await openAs(member({ role: UserRole.admin }));

@@ -6,6 +6,7 @@ import { Avatar, Button, Dialog, Portal, Text, useTheme } from 'react-native-pap
 import { appConfig } from '@/core/config';
 import { DEFAULT_TIME_ZONE, UserRole } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
+import { deviceTimeProvider } from '@/core/providers/device-time-providers';
 import { settingsActionsProvider } from '@/core/providers/settings-actions';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -25,9 +26,19 @@ export const ProfileSettingsTexts = {
   version: 'Brivanta 365 v1.0.0 (Build 2026.1) • by Brivanta ENT',
 } as const;
 
-/** "Sunday" for 0, "Monday" for any other number. */
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+/** The first day of the week the calendar's grid starts on: "Sunday" for 0, "Monday" for 1, and so on (taken modulo 7). */
 export function weekStartText(weekStartsOn: number): string {
-  return weekStartsOn === 0 ? 'Sunday' : 'Monday';
+  return WEEKDAY_NAMES[(((Math.trunc(weekStartsOn) || 0) % 7) + 7) % 7];
 }
 
 /** The member's profile and preferences, the data export, sign-out and account deletion. */
@@ -44,9 +55,11 @@ export function ProfileSettingsScreen() {
 
   // Without a profile the page shows the defaults; an empty name stays empty.
   const name = profile ? profile.fullName : 'Brivanta Member';
+  const phoneFirstWeekday = useAtomValue(deviceTimeProvider).firstWeekday;
   const email = profile ? profile.email : appConfig.demoEmail;
   const timeZone = profile ? profile.timeZone : DEFAULT_TIME_ZONE;
-  const weekStartsOn = profile ? profile.weekStartsOn : 0;
+  // Without a profile the calendar's grid starts on the phone's own first day of the week.
+  const weekStartsOn = profile ? profile.weekStartsOn : phoneFirstWeekday;
   const isAdmin = profile?.role === UserRole.admin;
 
   const logOut = () =>
