@@ -56,9 +56,9 @@ begin
     from jsonb_each(to_jsonb(old)) where key = any (names);
   end if;
   perform pg_notify('${FEED_CHANNEL}', jsonb_build_object(
-    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op,
+    'schema', tg_table_schema, 'tablename', tg_table_name, 'type', tg_op,
     'commit_timestamp', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
-    'record', case when tg_op <> 'DELETE' and octet_length(to_jsonb(new)::text) < 6000
+    'written', case when tg_op <> 'DELETE' and octet_length(to_jsonb(new)::text) < 6000
                    then to_jsonb(new) end,
     'new', new_names, 'old', old_names)::text);
   return null;
@@ -83,11 +83,11 @@ $$;
 /** A row change as the trigger tells it. */
 export interface RowChange {
   readonly schema: string;
-  readonly table: string;
+  readonly tablename: string;
   readonly type: 'INSERT' | 'UPDATE' | 'DELETE';
   readonly commit_timestamp: string;
   /** The row as written, when it fitted the notification (none for a removal). */
-  readonly record: Row | null;
+  readonly written: Row | null;
   /** The naming columns of the row after the change (none for a removal). */
   readonly new: Row | null;
   /** The naming columns of the row before the change (none for an insert). */
@@ -232,7 +232,7 @@ export class TenantFeed {
 
   private async deliver(change: RowChange): Promise<void> {
     if (this.channels.size === 0) return;
-    const table = this.catalog.tables.get(change.table);
+    const table = this.catalog.tables.get(change.tablename);
     if (change.schema !== 'public' || !table) return;
     const key = table.primaryKey[0] ?? 'id';
     const columns = table.columns.map((c) => ({ name: c.name, type: c.type }));
@@ -249,7 +249,7 @@ export class TenantFeed {
       const wanted = channel.subscriptions.filter(
         (s) =>
           s.schema === change.schema &&
-          s.table === change.table &&
+          s.table === change.tablename &&
           (s.event === '*' || s.event === change.type),
       );
       if (wanted.length === 0) continue;
@@ -260,9 +260,9 @@ export class TenantFeed {
         // The row is gone and cannot be read as her: only its owner hears of it.
         if (named.user_id !== member.userId) continue;
       } else {
-        const visible = await this.visibleTo(member, change.table, key, change.new ?? {});
+        const visible = await this.visibleTo(member, change.tablename, key, change.new ?? {});
         if (!visible) continue;
-        record = change.record ?? visible;
+        record = change.written ?? visible;
         named = record;
       }
       const ids = wanted
@@ -275,7 +275,7 @@ export class TenantFeed {
         ids,
         data: {
           schema: change.schema,
-          table: change.table,
+          table: change.tablename,
           commit_timestamp: change.commit_timestamp,
           type: change.type,
           columns,
