@@ -8,7 +8,6 @@
  * long, then the calendar's first read (laid into the device database) and a
  * second one that finds nothing new. Prints figures; asserts nothing on time.
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -23,18 +22,12 @@ import {
   TestDevice,
 } from '@/test-support/calendar-repository-fakes';
 import { BACKEND_URL, startFakeBackend } from '@/test-support/fake-backend';
-import { TestBackend } from '@/test-support/test-backend/test-backend';
+import { projectSetupSql, TestBackend } from '@/test-support/test-backend/test-backend';
 
 import { printTable } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
-const SETUP_SQL = [
-  readFileSync(path.join(ROOT, 'supabase/tests/auth-stand-in.sql'), 'utf8'),
-  ...readdirSync(path.join(ROOT, 'supabase/migrations'))
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => readFileSync(path.join(ROOT, 'supabase/migrations', name), 'utf8')),
-];
+const SETUP_SQL = projectSetupSql(path.join(ROOT, 'supabase'));
 const EVENTS = 50_000;
 const NOW = DateTime.now();
 const RANGE = {

@@ -1,11 +1,11 @@
 // The test backend server of the browser journeys: `node scripts/test-backend.ts [port]`
 // (Node 22.18+ runs TypeScript as it is; 22.13 needs --experimental-strip-types).
 // It listens on 127.0.0.1 only and keeps everything in memory.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startTestBackendServer } from '../src/test-support/test-backend/http-server.ts';
-import { TestBackend } from '../src/test-support/test-backend/test-backend.ts';
+import { projectSetupSql, TestBackend } from '../src/test-support/test-backend/test-backend.ts';
 
 import { e2eSettings } from './lib/e2e-settings.mjs';
 
@@ -13,14 +13,7 @@ const settings = e2eSettings();
 const port = Number(process.argv[2] ?? settings.backendPort);
 const publicUrl = `http://127.0.0.1:${port}`;
 const supabase = join(import.meta.dirname, '..', 'supabase');
-const migrations = join(supabase, 'migrations');
-const setupSql = [
-  readFileSync(join(supabase, 'tests', 'auth-stand-in.sql'), 'utf8'),
-  ...readdirSync(migrations)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => readFileSync(join(migrations, name), 'utf8')),
-];
+const setupSql = projectSetupSql(supabase);
 
 /** The API's `max_rows` in config.toml: reads answer at most that many rows, as hosted. */
 const config = readFileSync(join(supabase, 'config.toml'), 'utf8');

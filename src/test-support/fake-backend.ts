@@ -28,6 +28,26 @@ export type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 /** Handlers by "METHOD /path"; a request without one is answered 404. */
 export type Routes = Record<string, Handler | undefined>;
 
+/** An `events` row of the member as the backend answers it, with `fields` over it. */
+export function backendEventRow(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'row-1',
+    user_id: BACKEND_USER_ID,
+    title: 'Studio session',
+    start_at: '2026-03-10T15:00:00+00:00',
+    end_at: '2026-03-10T16:00:00+00:00',
+    all_day: false,
+    location: null,
+    notes: null,
+    category: 'Work',
+    color_key: '#D97706',
+    recurrence_type: 'never',
+    created_at: '2026-02-01T10:00:00.123456+00:00',
+    updated_at: '2026-02-02T10:00:00+00:00',
+    ...fields,
+  };
+}
+
 /** The backend account of the member, with the given metadata. */
 export const backendUser = (metadata: Record<string, unknown> = {}) =>
   authUser(BACKEND_USER_ID, 'jane@example.com', metadata);

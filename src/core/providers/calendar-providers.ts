@@ -183,20 +183,11 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
       this.catchUpAgain = true;
       return this.catching;
     }
+    this.initialValue();
     const run = async () => {
       do {
         this.catchUpAgain = false;
-        const range = this.range;
-        const current = () => this._from === range.from && this._to === range.to;
-        try {
-          const events = await this.repository.getEvents(range);
-          // A range the calendar has left meanwhile: its own load lists the new one.
-          if (!current()) continue;
-          this._listed = range;
-          this.set(asyncValue.data(events));
-        } catch (error) {
-          if (current()) this.set(asyncValue.error(error, this.shown()));
-        }
+        await this._load({ keepShown: true, quiet: true });
       } while (this.catchUpAgain);
     };
     this.catching = run().finally(() => {
@@ -218,12 +209,19 @@ export class CalendarEventsNotifier extends Notifier<AsyncValue<CalendarEvent[]>
 
   /**
    * Reads the range: the device's copy first when nothing of it is on screen
-   * (`keepShown` false), then the backend's answer.
+   * (`keepShown` false), then the backend's answer; `quiet`, without showing
+   * loading meanwhile.
    */
-  private async _load({ keepShown }: { keepShown: boolean }): Promise<void> {
+  private async _load({
+    keepShown,
+    quiet = false,
+  }: {
+    keepShown: boolean;
+    quiet?: boolean;
+  }): Promise<void> {
     const range = { from: this._from, to: this._to };
     const current = () => this._from === range.from && this._to === range.to;
-    this.set(asyncValue.loading(keepShown ? this.shown() : undefined));
+    if (!quiet) this.set(asyncValue.loading(keepShown ? this.shown() : undefined));
     if (!keepShown) await this.showDeviceEvents({ unlessChangedSince: this.version });
     try {
       const events = await this.repository.getEvents(range);

@@ -14,7 +14,13 @@ import {
   idMaker,
   TestDevice,
 } from '@/test-support/calendar-repository-fakes';
-import { BACKEND_USER_ID, json, startFakeBackend, type Answer } from '@/test-support/fake-backend';
+import {
+  BACKEND_USER_ID,
+  backendEventRow,
+  json,
+  startFakeBackend,
+  type Answer,
+} from '@/test-support/fake-backend';
 
 import { AuthRepository } from './auth-repository';
 import { CalendarRepository } from './calendar-repository';
@@ -25,22 +31,10 @@ const FROM = NOW.subtract(Duration.of({ days: 30 }));
 const TO = NOW.add(Duration.of({ days: 30 }));
 const RUNS = { numRuns: 150 };
 
-const EVENT_ROW = {
-  id: 'row-1',
-  user_id: BACKEND_USER_ID,
-  title: 'Studio session',
-  start_at: '2026-03-10T15:00:00+00:00',
-  end_at: '2026-03-10T16:00:00+00:00',
-  all_day: false,
-  location: null,
-  notes: null,
-  category: 'Work',
-  color_key: '#D97706',
+const EVENT_ROW = backendEventRow({
   recurrence_type: 'weekly',
-  created_at: '2026-02-01T10:00:00.123456+00:00',
-  updated_at: '2026-02-02T10:00:00+00:00',
   event_reminders: [{ minutes_before: 30 }],
-};
+});
 
 const PROFILE_ROW = {
   id: BACKEND_USER_ID,

@@ -17,6 +17,7 @@ import { TestTabs } from '@/test-support/device-databases';
 import {
   BACKEND_ACCESS_TOKEN as ACCESS_TOKEN,
   BACKEND_USER_ID as USER_ID,
+  backendEventRow,
   json,
   startFakeBackend,
   type Answer,
@@ -35,24 +36,7 @@ const TO = NOW.add(Duration.of({ days: 90 }));
 type Row = Record<string, unknown>;
 
 /** An `events` row as the backend answers it. */
-function row(fields: Row = {}): Row {
-  return {
-    id: 'row-1',
-    user_id: USER_ID,
-    title: 'Studio session',
-    start_at: '2026-03-10T15:00:00+00:00',
-    end_at: '2026-03-10T16:00:00+00:00',
-    all_day: false,
-    location: null,
-    notes: null,
-    category: 'Work',
-    color_key: '#D97706',
-    recurrence_type: 'never',
-    created_at: '2026-02-01T10:00:00.123456+00:00',
-    updated_at: '2026-02-02T10:00:00+00:00',
-    ...fields,
-  };
-}
+const row = (fields: Row = {}): Row => backendEventRow(fields);
 
 const param = (request: SeenRequest, key: string) => new URLSearchParams(request.query).get(key);
 const idOf = (request: SeenRequest) => (param(request, 'id') ?? '').replace(/^eq\./, '');

@@ -16,6 +16,7 @@ import { deferred } from '@/test-support/deferred';
 import {
   BACKEND_ACCESS_TOKEN,
   BACKEND_USER_ID as USER_ID,
+  backendEventRow,
   json,
   startFakeBackend,
   type Handler,
@@ -34,22 +35,7 @@ const RANGE = {
 
 type Row = Record<string, unknown>;
 
-const row = (id: string, title: string): Row => ({
-  id,
-  user_id: USER_ID,
-  title,
-  start_at: '2026-03-10T15:00:00+00:00',
-  end_at: '2026-03-10T16:00:00+00:00',
-  all_day: false,
-  location: null,
-  notes: null,
-  category: 'Work',
-  color_key: '#D97706',
-  recurrence_type: 'never',
-  created_at: '2026-02-01T10:00:00+00:00',
-  updated_at: '2026-02-02T10:00:00+00:00',
-  event_reminders: [],
-});
+const row = (id: string, title: string): Row => backendEventRow({ id, title, event_reminders: [] });
 
 const inFront: ForegroundWatch = { isActive: () => true, subscribe: () => () => {} };
 

@@ -3,7 +3,6 @@
  * frame: a member's feed carries her rows and nobody else's, whatever
  * filter her channel asks for, and finds her tenant by her token alone.
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -15,16 +14,10 @@ import type { SeededMember } from './control-types';
 import { startTestBackendServer, type TestBackendServer } from './http-server';
 import { REALTIME_PATH } from './realtime';
 import type { Tenant } from './tenant';
-import { TestBackend } from './test-backend';
+import { projectSetupSql, TestBackend } from './test-backend';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const SETUP_SQL = [
-  readFileSync(path.join(ROOT, 'supabase/tests/auth-stand-in.sql'), 'utf8'),
-  ...readdirSync(path.join(ROOT, 'supabase/migrations'))
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => readFileSync(path.join(ROOT, 'supabase/migrations', name), 'utf8')),
-];
+const SETUP_SQL = projectSetupSql(path.join(ROOT, 'supabase'));
 const ANON_KEY = 'anon-key';
 const URL_BASE = 'http://127.0.0.1';
 

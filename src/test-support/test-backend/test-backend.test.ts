@@ -4,7 +4,6 @@
  * fetch), so the server speaks exactly what the app sends, and its rows obey
  * the migrations' row-level security.
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CalendarEvent, EventReminder } from '@/core/models/calendar-event';
@@ -21,16 +20,10 @@ import { BACKEND_URL, startFakeBackend } from '../fake-backend';
 
 import type { SeededMember } from './control-types';
 import type { Tenant } from './tenant';
-import { TestBackend } from './test-backend';
+import { projectSetupSql, TestBackend } from './test-backend';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const SETUP_SQL = [
-  readFileSync(path.join(ROOT, 'supabase/tests/auth-stand-in.sql'), 'utf8'),
-  ...readdirSync(path.join(ROOT, 'supabase/migrations'))
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => readFileSync(path.join(ROOT, 'supabase/migrations', name), 'utf8')),
-];
+const SETUP_SQL = projectSetupSql(path.join(ROOT, 'supabase'));
 const TIMEOUT_MS = 300;
 const NOW = DateTime.parse('2026-03-04T09:30:00-05:00');
 const FROM = NOW.subtract(Duration.of({ days: 30 }));

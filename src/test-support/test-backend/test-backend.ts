@@ -5,12 +5,27 @@
  * one tenant per journey. Control requests (seeding, faults, the request log)
  * come from the tests only.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { json, type Answer, type SeenRequest } from '../backend-shapes.ts';
 
 import type { FaultSpec, MemberSeed, RowSeed, TenantSettings } from './control-types.ts';
 import { DatabaseTemplate, type TenantDatabase } from './database.ts';
 import { FEED_SETUP_SQL, REALTIME_PATH, type FeedIdentity } from './realtime.ts';
 import { Tenant } from './tenant.ts';
+
+/** The auth stand-in, then every migration in order, from the project's `supabase` folder. */
+export function projectSetupSql(supabaseDir: string): string[] {
+  const migrations = join(supabaseDir, 'migrations');
+  return [
+    readFileSync(join(supabaseDir, 'tests', 'auth-stand-in.sql'), 'utf8'),
+    ...readdirSync(migrations)
+      .filter((name) => name.endsWith('.sql'))
+      .sort()
+      .map((name) => readFileSync(join(migrations, name), 'utf8')),
+  ];
+}
 
 export interface TestBackendOptions {
   /** The auth stand-in, then the migrations, in order. */
