@@ -107,10 +107,6 @@ export interface EventReminderRow {
   minutes_before: number;
 }
 
-// Held locally: every copy and every row read uses them, and a global lookup is slow in Jest's vm context.
-const { isFrozen, freeze } = Object;
-const { isInteger } = Number;
-
 const EMPTY_REMINDERS: readonly EventReminder[] = Object.freeze([]);
 
 /** One calendar event: stored, from the phone, or one occurrence of a repeating series. */
@@ -148,7 +144,7 @@ export class CalendarEvent {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     const reminders = fields.reminders ?? EMPTY_REMINDERS;
-    this.reminders = isFrozen(reminders) ? reminders : freeze([...reminders]);
+    this.reminders = Object.isFrozen(reminders) ? reminders : Object.freeze([...reminders]);
   }
 
   /**
@@ -161,11 +157,11 @@ export class CalendarEvent {
     if (reminderMinutes.length > 0) {
       const read: EventReminder[] = [];
       for (const minutes of reminderMinutes) {
-        if (!isInteger(minutes))
+        if (!Number.isInteger(minutes))
           throw columns.wrongKind('minutes_before', 'a whole number', minutes);
         read.push(new EventReminder({ minutesBefore: minutes }));
       }
-      reminders = freeze(read);
+      reminders = Object.freeze(read);
     }
     // Read in the row's order, so a broken row names its first broken key.
     const id = columns.text(row, 'id') ?? '';

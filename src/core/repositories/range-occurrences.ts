@@ -9,9 +9,6 @@ import {
 
 import type { EventTable } from './event-table';
 
-// Held locally: the expansion calls them per occurrence, and a global lookup is slow in Jest's vm.
-const { ceil, floor, max, min } = Math;
-
 const NONE: readonly CalendarEvent[] = [];
 
 /** The range is filed in day-long buckets, or fewer and longer ones for a range of years. */
@@ -44,8 +41,8 @@ export class RangeOccurrences {
     readonly fromUs: number,
     readonly toUs: number,
   ) {
-    const span = max(1, toUs - fromUs + 1);
-    this.dayCount = min(MAX_BUCKETS, ceil(span / DAY_US));
+    const span = Math.max(1, toUs - fromUs + 1);
+    this.dayCount = Math.min(MAX_BUCKETS, Math.ceil(span / DAY_US));
     this.dayUs = span / this.dayCount;
   }
 
@@ -109,8 +106,8 @@ export class RangeOccurrences {
   }
 
   private dayOf(startUs: number): number {
-    const day = floor((startUs - this.fromUs) / this.dayUs);
-    return day < 0 ? 0 : min(day, this.dayCount - 1);
+    const day = Math.floor((startUs - this.fromUs) / this.dayUs);
+    return day < 0 ? 0 : Math.min(day, this.dayCount - 1);
   }
 
   /** Expands every stored event, files the occurrences by day, and returns them all in order. */
@@ -128,7 +125,7 @@ export class RangeOccurrences {
         if (shown !== null) items.push(shown);
       }
       if (items.length > slotOf.length) {
-        const grown = new Int32Array(max(slotOf.length * 2, items.length));
+        const grown = new Int32Array(Math.max(slotOf.length * 2, items.length));
         grown.set(slotOf);
         slotOf = grown;
       }

@@ -22,7 +22,8 @@ import {
 } from '@/core/utils/date-time';
 
 const US_PER_DAY = 86_400_000_000;
-// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
+// Held locally: the expansion runs these per occurrence, and plain Node expands 10,000 series
+// about a fifth faster with them so (bench:node, bench/date-utils.bench.ts).
 const { ceil, clz32, floor, imul, max, min, round, trunc } = Math;
 const { isFinite: isFiniteNumber } = Number;
 

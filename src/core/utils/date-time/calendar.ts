@@ -4,9 +4,6 @@
  */
 import { MS_PER_DAY, MS_PER_HOUR, MS_PER_MINUTE, MS_PER_SECOND } from './units';
 
-// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
-const { floor } = Math;
-
 /** A calendar date: year, month 1..12, day 1..31. */
 export interface CivilDate {
   year: number;
@@ -17,26 +14,28 @@ export interface CivilDate {
 /** Days since 1970-01-01 of a calendar date; the month may lie outside 1..12 and rolls into other years, the day is added as a count of days. */
 export function daysFromCivil(year: number, month: number, day: number): number {
   const m0 = month - 1;
-  const y = year + floor(m0 / 12);
-  const m = m0 - floor(m0 / 12) * 12 + 1; // 1..12
+  const y = year + Math.floor(m0 / 12);
+  const m = m0 - Math.floor(m0 / 12) * 12 + 1; // 1..12
   // Counted from 1 March so the leap day is the last day of the year.
   const yy = m <= 2 ? y - 1 : y;
-  const era = floor(yy / 400);
+  const era = Math.floor(yy / 400);
   const yoe = yy - era * 400;
-  const doy = floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
-  const doe = yoe * 365 + floor(yoe / 4) - floor(yoe / 100) + doy;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
   return era * 146_097 + doe - 719_468 + (day - 1);
 }
 
 /** The calendar date of a count of days since 1970-01-01. */
 export function civilFromDays(days: number): CivilDate {
   const z = days + 719_468;
-  const era = floor(z / 146_097);
+  const era = Math.floor(z / 146_097);
   const doe = z - era * 146_097;
-  const yoe = floor((doe - floor(doe / 1460) + floor(doe / 36_524) - floor(doe / 146_096)) / 365);
-  const doy = doe - (365 * yoe + floor(yoe / 4) - floor(yoe / 100));
-  const mp = floor((5 * doy + 2) / 153);
-  const day = doy - floor((153 * mp + 2) / 5) + 1;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const month = mp < 10 ? mp + 3 : mp - 9;
   const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
   return { year, month, day };

@@ -14,9 +14,6 @@ import {
   US_PER_MS,
 } from './units';
 
-// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
-const { floor, round, sign } = Math;
-
 /**
  * Our instant: a count of microseconds since 1970-01-01T00:00:00Z, read and
  * built in the phone's local zone. JavaScript's `Date` holds milliseconds
@@ -37,7 +34,7 @@ export class DateTime {
 
   /** Fractional milliseconds are rounded to the nearest microsecond. */
   static fromMillisecondsSinceEpoch(ms: number): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(round(ms * US_PER_MS));
+    return DateTime.fromMicrosecondsSinceEpoch(Math.round(ms * US_PER_MS));
   }
 
   static fromDate(date: Date): DateTime {
@@ -92,7 +89,7 @@ export class DateTime {
   ): DateTime {
     const parts = [year, month, day, hour, minute, second, millisecond, microsecond];
     for (const part of parts) requireWhole(part, 'DateTime.local part');
-    const extraMs = floor(microsecond / US_PER_MS);
+    const extraMs = Math.floor(microsecond / US_PER_MS);
     const micro = microsecond - extraMs * US_PER_MS;
     const wall = wallMsOf(year, month, day, hour, minute, second, millisecond + extraMs);
     return DateTime.fromMicrosecondsSinceEpoch(utcMsFromLocalWall(wall) * US_PER_MS + micro);
@@ -125,11 +122,11 @@ export class DateTime {
     return localWallMs(floorMicrosToMillis(this.microsecondsSinceEpoch));
   }
   private get localDays(): number {
-    return floor(this.wall / MS_PER_DAY);
+    return Math.floor(this.wall / MS_PER_DAY);
   }
   private get localMsOfDay(): number {
     const wall = this.wall;
-    return wall - floor(wall / MS_PER_DAY) * MS_PER_DAY;
+    return wall - Math.floor(wall / MS_PER_DAY) * MS_PER_DAY;
   }
 
   get year(): number {
@@ -143,13 +140,13 @@ export class DateTime {
     return civilFromDays(this.localDays).day;
   }
   get hour(): number {
-    return floor(this.localMsOfDay / MS_PER_HOUR);
+    return Math.floor(this.localMsOfDay / MS_PER_HOUR);
   }
   get minute(): number {
-    return floor(this.localMsOfDay / MS_PER_MINUTE) % 60;
+    return Math.floor(this.localMsOfDay / MS_PER_MINUTE) % 60;
   }
   get second(): number {
-    return floor(this.localMsOfDay / MS_PER_SECOND) % 60;
+    return Math.floor(this.localMsOfDay / MS_PER_SECOND) % 60;
   }
   get millisecond(): number {
     return this.localMsOfDay % MS_PER_SECOND;
@@ -184,7 +181,7 @@ export class DateTime {
     return this.microsecondsSinceEpoch === o.microsecondsSinceEpoch;
   }
   compareTo(o: DateTime): number {
-    return sign(this.microsecondsSinceEpoch - o.microsecondsSinceEpoch);
+    return Math.sign(this.microsecondsSinceEpoch - o.microsecondsSinceEpoch);
   }
   equals(o: DateTime): boolean {
     return o instanceof DateTime && this.microsecondsSinceEpoch === o.microsecondsSinceEpoch;

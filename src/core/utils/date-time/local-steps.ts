@@ -15,9 +15,6 @@ import {
 } from './local-zone';
 import { floorMicrosToMillis, MS_PER_DAY, MS_PER_MINUTE, US_PER_MS } from './units';
 
-// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
-const { floor, max, min } = Math;
-
 /** How far ahead of a skip the zone's offsets are learned, so the skip can run to the next change. */
 const LEARN_AHEAD_MS = 300 * MS_PER_DAY;
 
@@ -31,8 +28,8 @@ const LEARN_AHEAD_MS = 300 * MS_PER_DAY;
  */
 export function stepLocalWallClock(us: number, days: number, months: number): number {
   const wall = localWallMs(floorMicrosToMillis(us));
-  const day = floor(wall / MS_PER_DAY);
-  const hourMinute = floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+  const day = Math.floor(wall / MS_PER_DAY);
+  const hourMinute = Math.floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
   let nextDays = day + days;
   if (months !== 0) {
     const date = civilFromDays(day);
@@ -43,14 +40,14 @@ export function stepLocalWallClock(us: number, days: number, months: number): nu
 
 /** The day number of the local date of `us` (microseconds since 1970). */
 export function localDayOfUs(us: number): number {
-  return floor(localWallMs(floorMicrosToMillis(us)) / MS_PER_DAY);
+  return Math.floor(localWallMs(floorMicrosToMillis(us)) / MS_PER_DAY);
 }
 
 /** The local time of day of `us` in whole minutes, as milliseconds since local midnight. */
 export function localMinuteOfDayOfUs(us: number): number {
   const wall = localWallMs(floorMicrosToMillis(us));
-  const day = floor(wall / MS_PER_DAY);
-  return floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+  const day = Math.floor(wall / MS_PER_DAY);
+  return Math.floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
 }
 
 /**
@@ -79,8 +76,8 @@ export function skipLocalDays(us: number, days: number, steps: number): number {
   if (steps <= 0 || days <= 0) return us;
   const cursorMs = floorMicrosToMillis(us);
   const wall = localWallMs(cursorMs);
-  const day = floor(wall / MS_PER_DAY);
-  const hourMinute = floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
+  const day = Math.floor(wall / MS_PER_DAY);
+  const hourMinute = Math.floor((wall - day * MS_PER_DAY) / MS_PER_MINUTE) * MS_PER_MINUTE;
   const stepMs = days * MS_PER_DAY;
   const firstWall = day * MS_PER_DAY + hourMinute;
   const offset = wall - cursorMs;
@@ -90,11 +87,11 @@ export function skipLocalDays(us: number, days: number, steps: number): number {
   let skip = steps;
   if (!steadyOffsetThrough(lowMs, highMs(skip))) {
     // Learn the offsets ahead, then skip to just before the next change of them.
-    localOffsetMs(min(firstWall + skip * stepMs, lowMs + LEARN_AHEAD_MS));
+    localOffsetMs(Math.min(firstWall + skip * stepMs, lowMs + LEARN_AHEAD_MS));
     const stretch = steadyStretch(lowMs);
     skip =
       stretch.offset === offset
-        ? min(skip, floor((stretch.end - MS_PER_DAY + offset - firstWall) / stepMs))
+        ? Math.min(skip, Math.floor((stretch.end - MS_PER_DAY + offset - firstWall) / stepMs))
         : 0;
     if (skip > 0 && !steadyOffsetThrough(lowMs, highMs(skip))) skip = 0;
   }
@@ -114,15 +111,15 @@ export function steadyDaySteps(us: number, days: number, lastUs: number): number
   const ms = floorMicrosToMillis(us);
   if (us !== ms * US_PER_MS) return 0;
   const wall = localWallMs(ms);
-  if (wall !== floor(wall / MS_PER_MINUTE) * MS_PER_MINUTE) return 0;
+  if (wall !== Math.floor(wall / MS_PER_MINUTE) * MS_PER_MINUTE) return 0;
   const stepMs = days * MS_PER_DAY;
-  const byRange = floor((lastUs - us) / (stepMs * US_PER_MS));
+  const byRange = Math.floor((lastUs - us) / (stepMs * US_PER_MS));
   if (byRange <= 0) return 0;
   // Learn the offsets ahead first, so the stretch found runs as far as it really does.
-  localOffsetMs(ms + min(byRange * stepMs, LEARN_AHEAD_MS) + MS_PER_DAY);
+  localOffsetMs(ms + Math.min(byRange * stepMs, LEARN_AHEAD_MS) + MS_PER_DAY);
   const stretch = steadyStretch(ms);
   // Each step's offset is read from a day either side of its wall clock.
   if (stretch.offset !== wall - ms || wall + stepMs - MS_PER_DAY < stretch.start) return 0;
-  const byStretch = floor((stretch.end - MS_PER_DAY - wall) / stepMs);
-  return max(0, min(byStretch, byRange));
+  const byStretch = Math.floor((stretch.end - MS_PER_DAY - wall) / stepMs);
+  return Math.max(0, Math.min(byStretch, byRange));
 }

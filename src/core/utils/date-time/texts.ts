@@ -6,9 +6,6 @@
 import { civilFromDays } from './calendar';
 import { floorMicrosToMillis, MS_PER_DAY, MS_PER_MINUTE, MS_PER_SECOND, US_PER_MS } from './units';
 
-// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
-const { floor } = Math;
-
 const TWO_DIGITS: string[] = Array.from({ length: 100 }, (_, i) => (i < 10 ? `0${i}` : `${i}`));
 const THREE_DIGITS: string[] = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
 
@@ -58,7 +55,7 @@ function farDateText(days: number): string {
 // "HH:mm:" for each minute of the day.
 const MINUTE_TEXTS: string[] = Array.from(
   { length: 24 * 60 },
-  (_, i) => TWO_DIGITS[floor(i / 60)] + ':' + TWO_DIGITS[i % 60] + ':',
+  (_, i) => TWO_DIGITS[Math.floor(i / 60)] + ':' + TWO_DIGITS[i % 60] + ':',
 );
 
 // "THH:mm:00.000Z" for each minute of the day: the UTC text of whole minutes, as most event times are.
@@ -66,11 +63,11 @@ const WHOLE_MINUTE_TAILS: string[] = MINUTE_TEXTS.map((text) => 'T' + text + '00
 
 /** "yyyy-MM-ddTHH:mm:ss.SSS" plus "uuu" when the microseconds are not zero, from milliseconds on a UTC scale. */
 export function wallText(ms: number, micro: number, dateTimeSeparator: string): string {
-  const days = floor(ms / MS_PER_DAY);
+  const days = Math.floor(ms / MS_PER_DAY);
   const msOfDay = ms - days * MS_PER_DAY;
-  const minuteOfDay = floor(msOfDay / MS_PER_MINUTE);
+  const minuteOfDay = Math.floor(msOfDay / MS_PER_MINUTE);
   const msOfMinute = msOfDay - minuteOfDay * MS_PER_MINUTE;
-  const second = floor(msOfMinute / MS_PER_SECOND);
+  const second = Math.floor(msOfMinute / MS_PER_SECOND);
   const text =
     dateText(days) +
     dateTimeSeparator +
@@ -85,9 +82,9 @@ export function wallText(ms: number, micro: number, dateTimeSeparator: string): 
 export function utcIsoText(us: number): string {
   const ms = floorMicrosToMillis(us);
   const micro = us - ms * US_PER_MS + 0;
-  const days = floor(ms / MS_PER_DAY);
+  const days = Math.floor(ms / MS_PER_DAY);
   const msOfDay = ms - days * MS_PER_DAY;
-  const minuteOfDay = floor(msOfDay / MS_PER_MINUTE);
+  const minuteOfDay = Math.floor(msOfDay / MS_PER_MINUTE);
   if (micro === 0 && msOfDay === minuteOfDay * MS_PER_MINUTE) {
     return dateText(days) + WHOLE_MINUTE_TAILS[minuteOfDay];
   }

@@ -17,17 +17,13 @@ export const US_PER_MINUTE = 60_000_000;
 export const US_PER_HOUR = 3_600_000_000;
 export const US_PER_DAY = 86_400_000_000;
 
-// Held locally: these run per occurrence, and a global lookup is slow in Jest's vm context.
-const { abs, floor, trunc } = Math;
-const { isInteger } = Number;
-
 export const MAX_MICROS = Number.MAX_SAFE_INTEGER;
 /** The years a DateTime holds exactly, for messages. */
 export const DATE_TIME_YEARS = '1685 to 2255';
 
 /** `value` when it is a whole number of microseconds within the exact range; a RangeError naming `what` otherwise. */
 export function requireWhole(value: number, what: string): number {
-  if (!isInteger(value) || abs(value) > MAX_MICROS) {
+  if (!Number.isInteger(value) || Math.abs(value) > MAX_MICROS) {
     throw new RangeError(
       `${what} must be a whole number of microseconds within ±(2^53 − 1) (the years ${DATE_TIME_YEARS}), got ${value}`,
     );
@@ -37,7 +33,7 @@ export function requireWhole(value: number, what: string): number {
 
 /** Truncates toward zero without ever giving -0. */
 export function truncate(value: number): number {
-  return trunc(value) + 0;
+  return Math.trunc(value) + 0;
 }
 
 /**
@@ -46,7 +42,7 @@ export function truncate(value: number): number {
  * is a slow floating-point remainder.
  */
 export function floorMicrosToMillis(us: number): number {
-  const ms = floor(us / US_PER_MS);
+  const ms = Math.floor(us / US_PER_MS);
   const rest = us - ms * US_PER_MS;
   return rest < 0 ? ms - 1 : rest >= US_PER_MS ? ms + 1 : ms + 0;
 }
