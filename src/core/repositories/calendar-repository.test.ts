@@ -17,6 +17,7 @@ import {
 } from '@/test-support/calendar-repository-fakes';
 import { quotaExceeded, TestTabs } from '@/test-support/device-databases';
 
+import type { BackendClient } from '@/core/services/database';
 import type { SessionEvent } from '@/core/services/supabase-service';
 
 import { LOCAL_MEMBER_ID, StoreWriteError } from './device-event-store';
@@ -843,6 +844,41 @@ describe('CalendarRepository and the change feed', () => {
     session.userId = 'bob';
     await event('SIGNED_IN');
     expect(followed).toEqual(['jane', null, 'bob']);
+  });
+
+  it("loads the feed's code once someone is to be followed, and follows whoever is signed in when it is there", async () => {
+    const filters: unknown[] = [];
+    const channel = {
+      on: (_type: string, filter: { filter?: string }) => {
+        if (filter.filter) filters.push(filter.filter);
+        return channel;
+      },
+      subscribe: () => channel,
+    };
+    const session = { userId: null as string | null };
+    const repository = new CalendarRepository({
+      isAvailable: () => true,
+      currentUserId: () => session.userId,
+      sessionUsable: () => true,
+      client: () =>
+        ({ channel: () => channel, removeChannel: async () => 'ok' }) as unknown as BackendClient,
+      reminders: new FakeReminders(),
+      phoneCalendar: new FakePhoneCalendar(),
+      now: () => NOW,
+      store: new TestDevice().store(),
+      sessionEvents: () => () => {},
+    });
+    await repository.ready;
+    repository.followLiveChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(filters).toEqual([]);
+    session.userId = 'jane';
+    repository.followLiveChanges();
+    session.userId = 'bob';
+    repository.followLiveChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(filters).toEqual(['user_id=eq.bob', 'user_id=eq.bob']);
+    repository.stopLiveChanges();
   });
 
   it('closes the feed when the account is erased', async () => {

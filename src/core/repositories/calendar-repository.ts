@@ -26,7 +26,8 @@ import {
 } from './device-event-store';
 import { overlayBackendRows } from './event-overlay';
 import type { EventTable } from './event-table';
-import { LiveChanges, type LiveChangesOptions } from './live-changes';
+import type { LiveChanges, LiveChangesOptions } from './live-changes';
+import { importLiveChanges } from './live-changes-code';
 import { Outbox } from './outbox';
 import { RangeOccurrences } from './range-occurrences';
 import { storedRowOf } from './stored-rows';
@@ -142,7 +143,11 @@ export class CalendarRepository {
   private unheard: string[] = [];
   /** Settles once the device store is loaded; never fails. */
   readonly ready: Promise<void>;
-  private readonly live: LiveChanges;
+  /** The follower of the change feed, once its code is loaded. */
+  private live: LiveChanges | null = null;
+  private liveLoading: Promise<void> | null = null;
+  /** Whom the feed is to follow, also while its code loads. */
+  private liveMember: string | null = null;
   /** Whether the change feed is to follow the member (from the first `followLiveChanges` on). */
   private liveWanted = false;
   /** How many times each event was changed on this device this run. */
@@ -156,6 +161,7 @@ export class CalendarRepository {
   private readonly phoneCalendar: PhoneCalendarBridge;
   private readonly newId: () => string;
   private readonly now: () => DateTime;
+  private readonly liveOptions: Omit<LiveChangesOptions, 'client'>;
 
   constructor(options: CalendarRepositoryOptions = {}) {
     this.isAvailable = options.isAvailable ?? (() => SupabaseService.isAvailable);
@@ -179,13 +185,11 @@ export class CalendarRepository {
       onGone: () => this.tell(CalendarMessages.deletedElsewhere),
     });
     this.ready = this._load();
-    const liveOptions = {
+    this.liveOptions = {
       apply: (userId: string, ids: ReadonlySet<string>) => this._applyLiveChanges(userId, ids),
       catchUp: () => this.wantCatchUp(),
     };
-    this.live =
-      options.liveChanges?.(liveOptions) ??
-      new LiveChanges({ ...liveOptions, client: () => this.client() });
+    if (options.liveChanges) this.live = options.liveChanges(this.liveOptions);
     // Sign-out, an ended session, a renewed token: the feed follows whoever is signed in now.
     // Not inside the auth client's own callback, which holds its lock.
     (options.sessionEvents ?? ((listener) => SupabaseService.onSessionEvent(listener)))(() => {
@@ -462,13 +466,30 @@ export class CalendarRepository {
   followLiveChanges(): void {
     this.liveWanted = true;
     const userId = this.backendMemberId();
-    this.live.follow(userId !== null && this.sessionUsable() ? userId : null);
+    this.liveMember = userId !== null && this.sessionUsable() ? userId : null;
+    if (this.live) {
+      this.live.follow(this.liveMember);
+      return;
+    }
+    // Nobody to follow: nothing to load yet.
+    if (this.liveMember === null || this.liveLoading) return;
+    this.liveLoading = importLiveChanges().then(
+      ({ LiveChanges }) => {
+        this.live = new LiveChanges({ ...this.liveOptions, client: () => this.client() });
+        this.live.follow(this.liveMember);
+      },
+      (error: unknown) => {
+        this.liveLoading = null;
+        logError(TAG, 'Live changes not loaded', error);
+      },
+    );
   }
 
   /** Stops following the change feed until `followLiveChanges` is called again. */
   stopLiveChanges(): void {
     this.liveWanted = false;
-    this.live.close();
+    this.liveMember = null;
+    this.live?.close();
   }
 
   /**
