@@ -114,6 +114,8 @@ test('an edit of an event deleted on another device is reported, and the event g
   await signIn(page, JANE);
   await expect(tile(page, 'Studio Visit')).toBeVisible();
 
+  // Deleted where this device does not hear of it: its change feed is down.
+  await backend.fail({ path: '/realtime/v1/websocket', mode: 'drop' });
   await backend.deleteRows('events', [row.id as string]);
   await tile(page, 'Studio Visit').click();
   const title = sheet(page).getByRole('textbox', { name: 'Event Title' });
@@ -257,10 +259,14 @@ test("a member's notification choices are kept in her account, and read back on 
   await page.getByRole('switch', { name: 'Event Reminders' }).click();
   await page.getByRole('switch', { name: 'Enable Quiet Hours' }).click();
   await expect
-    .poll(async () => (await backend.rows('notification_preferences')).map((r) => r.user_id))
-    .toEqual([jane.id]);
-  const [row] = await backend.rows('notification_preferences');
-  expect(row).toMatchObject({ event_reminders_enabled: false, quiet_hours_enabled: true });
+    .poll(async () => backend.rows('notification_preferences'))
+    .toEqual([
+      expect.objectContaining({
+        user_id: jane.id,
+        event_reminders_enabled: false,
+        quiet_hours_enabled: true,
+      }),
+    ]);
 
   // A device that never held them: the calendar's database is gone, the session kept.
   await page.evaluate(
