@@ -114,8 +114,9 @@ test('an edit of an event deleted on another device is reported, and the event g
   await signIn(page, JANE);
   await expect(tile(page, 'Studio Visit')).toBeVisible();
 
-  // Deleted where this device does not hear of it: its change feed is down.
+  // Deleted where this device does not hear of it: its change feed is down and its reads fail.
   await backend.fail({ path: '/realtime/v1/websocket', mode: 'drop' });
+  await backend.fail({ path: '/rest/v1/events', method: 'GET', mode: 'status', status: 503 });
   await backend.deleteRows('events', [row.id as string]);
   await tile(page, 'Studio Visit').click();
   const title = sheet(page).getByRole('textbox', { name: 'Event Title' });
