@@ -12,8 +12,6 @@ const ENTRIES = [
   '^supabase/tests/',
   '^jest\\.[a-z-]+\\.ts$',
   '^metro\\.config\\.js$',
-  // The one import path of all shared state, read by no screen of its own.
-  '^src/core/providers/app-providers\\.ts$',
   // The icon set the bundler and Jest put in place of the full Material Community one.
   '^src/core/theme/app-icons\\.tsx$',
 ];

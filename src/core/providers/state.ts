@@ -106,6 +106,15 @@ export function useNotifier<T, N extends Notifier<T>>(provider: NotifierProvider
 }
 
 /**
+ * A state object's value and its controller, for a component that shows it
+ * and changes it: `const [events, eventsNotifier] = useProvider(calendarEventsProvider)`.
+ * The component is drawn again whenever the value changes.
+ */
+export function useProvider<T, N extends Notifier<T>>(provider: NotifierProvider<T, N>): [T, N] {
+  return [useAtomValue(provider), useAtomValue(provider.notifier)];
+}
+
+/**
  * An asynchronous value: loading, data or error. Loading and error may carry
  * the previous data for readers that keep showing it.
  */
