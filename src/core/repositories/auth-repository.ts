@@ -208,7 +208,10 @@ export class AuthRepository {
         });
         if (error) throw error;
         if (data.user) {
-          const profile = await this.backendProfile(client, data.user, email, trimmedEmail);
+          const profile = await this.backendProfile(client, data.user, {
+            enteredEmail: email,
+            trimmedEmail,
+          });
           this.currentProfile = profile;
           this.backendAccountId = data.user.id;
           await this.rememberMember(data.user.id);
@@ -238,8 +241,7 @@ export class AuthRepository {
   private async backendProfile(
     client: BackendClient,
     user: User,
-    enteredEmail: string,
-    trimmedEmail: string,
+    { enteredEmail, trimmedEmail }: { enteredEmail: string; trimmedEmail: string },
   ): Promise<UserProfile> {
     const email = user.email || trimmedEmail;
     try {
@@ -284,7 +286,10 @@ export class AuthRepository {
   /** The signed-in account's row, read as sign-in reads it; the session's profile without one. */
   private async signedInProfile(client: BackendClient, user: User): Promise<UserProfile> {
     try {
-      return await this.backendProfile(client, user, user.email ?? '', user.email ?? '');
+      return await this.backendProfile(client, user, {
+        enteredEmail: user.email ?? '',
+        trimmedEmail: user.email ?? '',
+      });
     } catch {
       return this.sessionProfile(user);
     }

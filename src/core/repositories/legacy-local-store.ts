@@ -60,11 +60,14 @@ function listOf(value: unknown, key: string): unknown[] {
   return value;
 }
 
+/** The values read, each that cannot be read put into `unreadable` as `kind`. */
 function readEach<T>(
   values: unknown[],
-  kind: UnreadablePart['kind'],
-  read: (value: unknown) => T,
-  unreadable: UnreadablePart[],
+  {
+    kind,
+    read,
+    unreadable,
+  }: { kind: UnreadablePart['kind']; read: (value: unknown) => T; unreadable: UnreadablePart[] },
 ): T[] {
   const kept: T[] = [];
   for (const value of values) {
@@ -90,9 +93,21 @@ export function parseLegacyStore(text: string): LegacyStore {
   const unreadable: UnreadablePart[] = [];
   return {
     seeded: root.seeded === true,
-    events: readEach(listOf(root.events, 'events'), 'event', eventFromStoredRow, unreadable),
-    pending: readEach(listOf(root.pending, 'pending'), 'outbox', pendingFromJson, unreadable),
-    refused: readEach(listOf(root.refused, 'refused'), 'refused', refusedFromJson, unreadable),
+    events: readEach(listOf(root.events, 'events'), {
+      kind: 'event',
+      read: eventFromStoredRow,
+      unreadable,
+    }),
+    pending: readEach(listOf(root.pending, 'pending'), {
+      kind: 'outbox',
+      read: pendingFromJson,
+      unreadable,
+    }),
+    refused: readEach(listOf(root.refused, 'refused'), {
+      kind: 'refused',
+      read: refusedFromJson,
+      unreadable,
+    }),
     unreadable,
   };
 }

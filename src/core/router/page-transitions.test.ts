@@ -55,9 +55,12 @@ describe('curves', () => {
   });
 
   it('an interval is 0 below its start, 1 above its end and the curve between', () => {
-    expect(interval(0.1, 0.2, 1.0, Curves.easeOutCubic)).toBe(0);
-    expect(interval(1.0, 0.0, 0.8, Curves.easeOut)).toBe(1);
-    expect(interval(0.6, 0.2, 1.0, Curves.easeOutCubic)).toBeCloseTo(Curves.easeOutCubic(0.5), 6);
+    expect(interval(0.1, { from: 0.2, to: 1.0, curve: Curves.easeOutCubic })).toBe(0);
+    expect(interval(1.0, { from: 0.0, to: 0.8, curve: Curves.easeOut })).toBe(1);
+    expect(interval(0.6, { from: 0.2, to: 1.0, curve: Curves.easeOutCubic })).toBeCloseTo(
+      Curves.easeOutCubic(0.5),
+      6,
+    );
   });
 });
 

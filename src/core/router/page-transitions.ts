@@ -13,11 +13,14 @@ export const Curves = {
 
 type Curve = (t: number) => number;
 
-/** The curve over [a, b] of p: 0 below a, 1 above b. */
-export function interval(p: number, a: number, b: number, curve: Curve): number {
-  if (p <= a) return 0;
-  if (p >= b) return 1;
-  return curve((p - a) / (b - a));
+/** The curve over [from, to] of p: 0 below from, 1 above to. */
+export function interval(
+  p: number,
+  { from, to, curve }: { from: number; to: number; curve: Curve },
+): number {
+  if (p <= from) return 0;
+  if (p >= to) return 1;
+  return curve((p - from) / (to - from));
 }
 
 /** What a transition does to a page at one moment. */
@@ -36,7 +39,7 @@ export interface PageFrame {
  */
 export function slideFadeFrame(p: number, s: number, reversing: boolean): PageFrame {
   const c = (reversing ? Curves.easeInCubic : Curves.easeOutCubic)(p);
-  const fadeIn = interval(p, 0.0, 0.8, Curves.easeOut);
+  const fadeIn = interval(p, { from: 0.0, to: 0.8, curve: Curves.easeOut });
   const coveredScale = 1.0 - 0.04 * Curves.easeInOutCubic(s);
   const coveredFade = 1.0 - 0.15 * s;
   return { offsetX: 0.06 * (1 - c), opacity: fadeIn * coveredFade, scale: coveredScale };
@@ -46,20 +49,23 @@ export function slideFadeFrame(p: number, s: number, reversing: boolean): PageFr
 export function fadeThroughFrame(p: number): PageFrame {
   return {
     offsetX: 0,
-    opacity: interval(p, 0.2, 1.0, Curves.easeOutCubic),
+    opacity: interval(p, { from: 0.2, to: 1.0, curve: Curves.easeOutCubic }),
     scale: 0.97 + 0.03 * Curves.easeOutCubic(p),
   };
 }
 
+/** `value` (0 to 1, or over `over`) mapped from `from` to `to` along the curve. */
 function curveOf(
   value: Animated.AnimatedInterpolation<number>,
-  from: number,
-  to: number,
-  curve: Curve,
-  inputRange: [number, number] = [0, 1],
+  {
+    from,
+    to,
+    curve,
+    over = [0, 1],
+  }: { from: number; to: number; curve: Curve; over?: [number, number] },
 ) {
   return value.interpolate({
-    inputRange,
+    inputRange: over,
     outputRange: [from, to],
     easing: curve,
     extrapolate: 'clamp',
@@ -85,18 +91,28 @@ function slideFadePrimary({
   const opening = closing.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   // The slide uses ease-out cubic while entering and ease-in cubic while leaving.
   const translateX = Animated.add(
-    Animated.multiply(opening, curveOf(p, 0.06 * width, 0, Curves.easeOutCubic)),
-    Animated.multiply(closing, curveOf(p, 0.06 * width, 0, Curves.easeInCubic)),
+    Animated.multiply(
+      opening,
+      curveOf(p, { from: 0.06 * width, to: 0, curve: Curves.easeOutCubic }),
+    ),
+    Animated.multiply(
+      closing,
+      curveOf(p, { from: 0.06 * width, to: 0, curve: Curves.easeInCubic }),
+    ),
   );
-  return { opacity: curveOf(p, 0, 1, Curves.easeOut, [0, 0.8]), translateX, scale: 1 };
+  return {
+    opacity: curveOf(p, { from: 0, to: 1, curve: Curves.easeOut, over: [0, 0.8] }),
+    translateX,
+    scale: 1,
+  };
 }
 
 function fadeThroughPrimary({ current }: StackCardInterpolationProps): PrimaryEffect {
   const p = current.progress;
   return {
-    opacity: curveOf(p, 0, 1, Curves.easeOutCubic, [0.2, 1.0]),
+    opacity: curveOf(p, { from: 0, to: 1, curve: Curves.easeOutCubic, over: [0.2, 1.0] }),
     translateX: 0,
-    scale: curveOf(p, 0.97, 1.0, Curves.easeOutCubic),
+    scale: curveOf(p, { from: 0.97, to: 1.0, curve: Curves.easeOutCubic }),
   };
 }
 
@@ -126,8 +142,10 @@ function interpolatorOver(
     const primary = primaryEffects[own](props);
     const s = props.next?.progress;
     const covered = s !== undefined && below === 'slideFade';
-    const coveredScale = covered ? curveOf(s, 1, 0.96, Curves.easeInOutCubic) : 1;
-    const coveredFade = covered ? curveOf(s, 1, 0.85, (t) => t) : 1;
+    const coveredScale = covered
+      ? curveOf(s, { from: 1, to: 0.96, curve: Curves.easeInOutCubic })
+      : 1;
+    const coveredFade = covered ? curveOf(s, { from: 1, to: 0.85, curve: (t) => t }) : 1;
     return {
       cardStyle: {
         opacity: times(primary.opacity, coveredFade),

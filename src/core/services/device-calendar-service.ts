@@ -94,7 +94,7 @@ export class DeviceCalendarService {
       if (!Array.isArray(events)) return mapped;
       const readAt = this.now();
       for (const [index, event] of events.entries()) {
-        mapped.push(fromPhoneEvent(event, index, from, readAt));
+        mapped.push(fromPhoneEvent(event, { index, rangeStart: from, readAt }));
       }
     } catch (error) {
       logError(TAG, 'importDeviceEvents error', error);
@@ -153,11 +153,10 @@ export class DeviceCalendarService {
   }
 }
 
+/** The app's event of a phone event, the `index`th of a read of the range from `rangeStart`. */
 function fromPhoneEvent(
   event: PhoneEvent,
-  index: number,
-  rangeStart: DateTime,
-  readAt: DateTime,
+  { index, rangeStart, readAt }: { index: number; rangeStart: DateTime; readAt: DateTime },
 ): CalendarEvent {
   const allDay = event.allDay ?? false;
   let startAt = event.start ? DateTime.fromDate(event.start) : rangeStart;

@@ -66,13 +66,22 @@ function lineHeightFor(base: MD3Type, fontSize: number): number {
   return Math.round((base.lineHeight / base.fontSize) * fontSize);
 }
 
+/** A style of the standard scale in the app's face, size, weight and colour. */
 function replaced(
   base: MD3Type,
-  family: 'inter' | 'playfair',
-  fontSize: number,
-  weight: 400 | 600 | 700,
-  color: string,
-  letterSpacing?: number,
+  {
+    family,
+    fontSize,
+    weight,
+    color,
+    letterSpacing,
+  }: {
+    family: 'inter' | 'playfair';
+    fontSize: number;
+    weight: 400 | 600 | 700;
+    color: string;
+    letterSpacing?: number;
+  },
 ): AppTextStyle {
   return {
     fontFamily: family === 'playfair' ? playfair(weight === 600 ? 600 : 700) : inter(weight),
@@ -99,15 +108,62 @@ function buildTypography(): Record<TypeVariant, AppTextStyle> {
       letterSpacing: base.letterSpacing,
     };
   }
-  result.displayLarge = replaced(scale.displayLarge, 'playfair', 34, 700, palette.navy, -0.5);
-  result.displayMedium = replaced(scale.displayMedium, 'playfair', 28, 700, palette.navy);
-  result.displaySmall = replaced(scale.displaySmall, 'playfair', 22, 600, palette.navy);
-  result.headlineMedium = replaced(scale.headlineMedium, 'playfair', 20, 600, palette.navy);
-  result.titleLarge = replaced(scale.titleLarge, 'inter', 18, 700, palette.navy);
-  result.titleMedium = replaced(scale.titleMedium, 'inter', 16, 600, palette.ink);
-  result.bodyLarge = replaced(scale.bodyLarge, 'inter', 15, 400, palette.ink);
-  result.bodyMedium = replaced(scale.bodyMedium, 'inter', 13, 400, palette.slate);
-  result.labelLarge = replaced(scale.labelLarge, 'inter', 14, 600, palette.ink, 0.2);
+  result.displayLarge = replaced(scale.displayLarge, {
+    family: 'playfair',
+    fontSize: 34,
+    weight: 700,
+    color: palette.navy,
+    letterSpacing: -0.5,
+  });
+  result.displayMedium = replaced(scale.displayMedium, {
+    family: 'playfair',
+    fontSize: 28,
+    weight: 700,
+    color: palette.navy,
+  });
+  result.displaySmall = replaced(scale.displaySmall, {
+    family: 'playfair',
+    fontSize: 22,
+    weight: 600,
+    color: palette.navy,
+  });
+  result.headlineMedium = replaced(scale.headlineMedium, {
+    family: 'playfair',
+    fontSize: 20,
+    weight: 600,
+    color: palette.navy,
+  });
+  result.titleLarge = replaced(scale.titleLarge, {
+    family: 'inter',
+    fontSize: 18,
+    weight: 700,
+    color: palette.navy,
+  });
+  result.titleMedium = replaced(scale.titleMedium, {
+    family: 'inter',
+    fontSize: 16,
+    weight: 600,
+    color: palette.ink,
+  });
+  result.bodyLarge = replaced(scale.bodyLarge, {
+    family: 'inter',
+    fontSize: 15,
+    weight: 400,
+    color: palette.ink,
+  });
+  result.bodyMedium = replaced(scale.bodyMedium, {
+    family: 'inter',
+    fontSize: 13,
+    weight: 400,
+    color: palette.slate,
+  });
+  result.labelLarge = replaced(scale.labelLarge, {
+    family: 'inter',
+    fontSize: 14,
+    weight: 600,
+    color: palette.ink,
+    letterSpacing: 0.2,
+  });
   return result;
 }
 

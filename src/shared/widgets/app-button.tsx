@@ -68,7 +68,14 @@ export function AppButton({
       buttonColor={variant === 'raised' ? palette.primary : undefined}
       textColor={textColor ?? look?.contentColor ?? palette.primary}
       contentStyle={[
-        padded ? contentPadding(paddingHorizontal, paddingVertical, hasIcon, iconAfter) : null,
+        padded
+          ? contentPadding({
+              horizontal: paddingHorizontal,
+              vertical: paddingVertical,
+              hasIcon,
+              iconAfter,
+            })
+          : null,
         iconAfter ? styles.iconAfter : null,
         contentStyle,
       ]}
@@ -94,12 +101,17 @@ const PAPER_ICON_EDGE = 16;
 const PAPER_ICON_INNER = -16;
 const ICON_GAP = 8;
 
-function contentPadding(
-  horizontal: number,
-  vertical: ViewStyle['paddingVertical'],
-  hasIcon: boolean,
-  iconAfter: boolean,
-): ViewStyle {
+function contentPadding({
+  horizontal,
+  vertical,
+  hasIcon,
+  iconAfter,
+}: {
+  horizontal: number;
+  vertical: ViewStyle['paddingVertical'];
+  hasIcon: boolean;
+  iconAfter: boolean;
+}): ViewStyle {
   if (!hasIcon) return { paddingHorizontal: horizontal, paddingVertical: vertical };
   const iconSide = Math.max(0, horizontal - PAPER_ICON_EDGE);
   // The row runs backwards with the icon after the label, so left and right swap.
