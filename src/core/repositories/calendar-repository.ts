@@ -15,6 +15,7 @@ import { STARTER_EVENTS_USER_ID, starterEvents } from '@/core/content/starter-ev
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils, asShown } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
+import { searchWords } from '@/core/utils/search-text';
 import { newUuid } from '@/core/utils/uuid';
 
 import { readBackendRange } from './backend-range';
@@ -25,6 +26,7 @@ import {
   type StoreTransaction,
 } from './device-event-store';
 import { overlayBackendRows } from './event-overlay';
+import { EventSearchIndex, type SearchResult } from './event-search';
 import type { EventTable } from './event-table';
 import { Outbox } from './outbox';
 import { RangeOccurrences } from './range-occurrences';
@@ -96,6 +98,8 @@ const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 const ALL_DAY_MARGIN = Duration.of({ days: 1 });
 /** Ranges whose occurrences are kept: the months either side of the one shown, and that one. */
 const RANGES_KEPT = 3;
+/** The most matches a search hands out, nearest first. */
+const SEARCH_LIMIT = 100;
 
 /** The backend's filter of a range read: rows that may have occurrences in it. */
 function readCovers(event: CalendarEvent, fromUs: number, toUs: number): boolean {
@@ -125,6 +129,8 @@ export class CalendarRepository {
    * between months reads each range once.
    */
   private occurrences: { table: EventTable; list: RangeOccurrences }[] = [];
+  /** Each member's search, kept beside her table and following it change by change. */
+  private readonly searches = new WeakMap<EventTable, EventSearchIndex>();
   /** The stored events last handed to the reminder planner, and those of them it plans. */
   private planned: { from: readonly CalendarEvent[]; own: CalendarEvent[] } | null = null;
   private special: readonly SpecialDate[] = [];
@@ -356,6 +362,24 @@ export class CalendarRepository {
       await this._readBackend(userId, null);
     }
     return [...this.store.eventsOf(this.owner()).toList()];
+  }
+
+  /**
+   * The current member's events whose title, place or notes hold every word
+   * of `query`, in small letters or capitals, with or without accents,
+   * across her whole calendar as the device holds it (never the backend, so
+   * it answers at once): nearest to now first, a repeating event as its next
+   * occurrence, at most `limit` of them, with how many match in all.
+   */
+  async searchEvents(query: string, limit = SEARCH_LIMIT): Promise<SearchResult> {
+    await this.ready;
+    const table = this.store.eventsOf(this.owner());
+    let index = this.searches.get(table);
+    if (!index) {
+      index = new EventSearchIndex(table);
+      this.searches.set(table, index);
+    }
+    return index.search(searchWords(query), this.now().microsecondsSinceEpoch, limit);
   }
 
   private _occurrencesOf(table: EventTable, from: DateTime, to: DateTime): RangeOccurrences {

@@ -32,6 +32,8 @@ import { AgendaView } from './agenda-view';
 import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
 import { calendarColors } from './calendar-look';
 import { gridWeekStart, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
+import { CalendarSearch } from './calendar-search';
+import { CalendarTimeGrid } from './calendar-time-grid';
 import { CalendarTopBar } from './calendar-top-bar';
 import {
   calendarViewModeProvider,
@@ -42,6 +44,8 @@ import {
 import { useEventEditor } from './event-editor-state';
 import { ExperienceBanner } from './experience-banner';
 import { MonthView } from './month-view';
+import { useCalendarPaging } from './use-calendar-paging';
+import { useSwipePaging } from './use-swipe-paging';
 
 const TAG = 'CalendarScreen';
 const SYNCING_MS = 1000;
@@ -52,11 +56,9 @@ const SYNCING_MS = 1000;
  */
 export function CalendarScreen() {
   const anchor = useAtomValue(currentMonthAnchorProvider);
-  const anchorNotifier = useNotifier(currentMonthAnchorProvider);
   const selectedDate = useAtomValue(selectedDateProvider);
   const selectedNotifier = useNotifier(selectedDateProvider);
   const viewMode = useAtomValue(calendarViewModeProvider);
-  const viewModeNotifier = useNotifier(calendarViewModeProvider);
   const pagingNotifier = useNotifier(monthPagingProvider);
   const events = useAtomValue(calendarEventsProvider);
   const eventsNotifier = useNotifier(calendarEventsProvider);
@@ -84,6 +86,10 @@ export function CalendarScreen() {
 
   const weekStart = gridWeekStart(profile?.weekStartsOn, deviceTime.firstWeekday);
   const edition = asyncValue.valueOrPrevious(experience) ?? null;
+  // The arrows, a swipe and "Today" page by months, weeks or days, as the view shows.
+  const paging = useCalendarPaging(weekStart);
+  const swipe = useSwipePaging(paging.previous, paging.next);
+  const [searching, setSearching] = useState(false);
 
   // The events follow the month on screen and the selected day, wherever it is.
   useEffect(() => {
@@ -95,22 +101,10 @@ export function CalendarScreen() {
     });
   }, [eventsNotifier, anchor, selectedDate]);
 
-  const previousMonth = useCallback(
-    () => anchorNotifier.update((a) => DateTime.local(a.year, a.month - 1, 1)),
-    [anchorNotifier],
-  );
-  const nextMonth = useCallback(
-    () => anchorNotifier.update((a) => DateTime.local(a.year, a.month + 1, 1)),
-    [anchorNotifier],
-  );
   // The neighbouring grids are drawn as a transition: a tap that follows goes first.
   const startPaging = useCallback(
     () => startTransition(() => pagingNotifier.begin()),
     [pagingNotifier],
-  );
-  const setViewMode = useCallback(
-    (mode: CalendarViewMode) => viewModeNotifier.set(mode),
-    [viewModeNotifier],
   );
   const selectDate = useCallback(
     (date: DateTime) => selectedNotifier.set(date),
@@ -121,6 +115,12 @@ export function CalendarScreen() {
     () => editor.openCreate(selectedNotifier.state),
     [editor, selectedNotifier],
   );
+  const addEventAt = useCallback(
+    (date: DateTime, hour: number) => editor.openCreate(date, hour),
+    [editor],
+  );
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
   // The banner's thumbnail flies into the experience page's cover where the platform can.
   const openExperience = useCallback(
     () =>
@@ -179,6 +179,21 @@ export function CalendarScreen() {
         onScroll={onScroll}
       />
     );
+  } else if (viewMode === CalendarViewMode.week || viewMode === CalendarViewMode.day) {
+    content = (
+      <CalendarTimeGrid
+        key={viewMode}
+        mode={viewMode}
+        events={shown}
+        selectedDate={selectedDate}
+        weekStart={weekStart}
+        zoneEpoch={deviceTime.zoneEpoch}
+        onOpenEvent={openEvent}
+        onCreateAt={addEventAt}
+        onOpenDay={paging.openDay}
+        onScroll={onScroll}
+      />
+    );
   } else {
     content = <AgendaView events={shown} onOpenEvent={openEvent} onScroll={onScroll} />;
   }
@@ -205,10 +220,11 @@ export function CalendarScreen() {
           theme={fabTheme}
           style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
         />
+        {searching ? <CalendarSearch onOpenEvent={openEvent} onClose={closeSearch} /> : null}
         <EventEditorHost />
       </>
     ),
-    [addEvent, insets.bottom, insets.right],
+    [addEvent, insets.bottom, insets.right, searching, openEvent, closeSearch],
   );
 
   return (
@@ -223,18 +239,27 @@ export function CalendarScreen() {
       >
         <CalendarTopBar
           anchor={anchor}
+          title={paging.title}
+          previousLabel={paging.previousLabel}
+          nextLabel={paging.nextLabel}
           viewMode={viewMode}
-          onPreviousMonth={previousMonth}
-          onNextMonth={nextMonth}
+          onPreviousMonth={paging.previous}
+          onNextMonth={paging.next}
           onPagingStart={startPaging}
-          onViewMode={setViewMode}
+          onViewMode={paging.setViewMode}
           onSync={syncPhone}
           onNotifications={openNotifications}
           onAccount={openAccount}
+          onToday={paging.todayOffScreen ? paging.today : undefined}
+          onSearch={openSearch}
         />
         <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
         {/* Tiles draw their times once: a change of the phone's clock draws them again. */}
-        <View style={styles.content} key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}>
+        <View
+          style={styles.content}
+          key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}
+          {...swipe}
+        >
           {content}
         </View>
       </AppPage>
