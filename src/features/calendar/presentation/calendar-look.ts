@@ -31,7 +31,7 @@ export const calendarColors = {
   goldFrame: colorToCss(0x99c59b27),
   menu: palette.ink,
   /** Behind the search: the calendar dimmed, so the results read over any photograph. */
-  searchVeil: colorToCss(0xe6050a14),
+  searchVeil: colorToCss(0xf5050a14),
   thumbnailFallback: palette.ink,
   divider: colorToCss(0x30ffffff),
   text: palette.white,
