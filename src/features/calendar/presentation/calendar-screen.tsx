@@ -256,9 +256,10 @@ export function CalendarScreen() {
         <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
         {/* Tiles draw their times once: a change of the phone's clock draws them again. */}
         <View
-          style={styles.content}
-          key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}
           {...swipe}
+          style={[styles.content, swipe.style]}
+          key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}
+          testID="calendar-content"
         >
           {content}
         </View>

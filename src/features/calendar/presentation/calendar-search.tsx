@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type ListRenderItem,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -19,8 +19,10 @@ import { palette } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/fonts';
 import { DateFormat } from '@/core/utils/date-format';
 import { AppTextField } from '@/shared/widgets/app-text-field';
+import { useModalFocus } from '@/shared/widgets/modal-focus';
 
 import { calendarColors } from './calendar-look';
+import { eventEditorAtom } from './event-editor-state';
 import { EventTile } from './event-tile';
 import { uniqueKeys } from './list-keys';
 
@@ -58,6 +60,8 @@ export function CalendarSearch({ onOpenEvent, onClose }: CalendarSearchProps) {
   const search = useNotifier(calendarSearchProvider);
   const insets = useSafeAreaInsets();
   const [text, setText] = useState(state.query);
+  // The editor opened from a result answers the back action and Escape first.
+  const editorOpen = useAtomValue(eventEditorAtom) !== null;
 
   const change = (next: string) => {
     setText(next);
@@ -68,21 +72,17 @@ export function CalendarSearch({ onOpenEvent, onClose }: CalendarSearchProps) {
     onClose();
   }, [search, onClose]);
 
-  // The phone's back action and the browser's Escape close the search.
+  // The phone's back action and the browser's Escape close the search; Tab stays in it.
+  const [host, setHost] = useState<HostInstance | null>(null);
+  useModalFocus(host, { onEscape: close, active: !editorOpen });
   useEffect(() => {
+    if (editorOpen) return;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
       return true;
     });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    if (Platform.OS === 'web') document.addEventListener('keydown', onKey);
-    return () => {
-      back.remove();
-      if (Platform.OS === 'web') document.removeEventListener('keydown', onKey);
-    };
-  }, [close]);
+    return () => back.remove();
+  }, [close, editorOpen]);
 
   const rows = useMemo<Row[]>(() => {
     const keys = uniqueKeys(state.events);
@@ -107,7 +107,15 @@ export function CalendarSearch({ onOpenEvent, onClose }: CalendarSearchProps) {
   else if (state.answered) note = searchSummary(state.events.length, state.total);
 
   return (
-    <View style={[styles.veil, { paddingTop: insets.top + 8 }]} testID="search-panel">
+    <View
+      ref={setHost}
+      style={[styles.veil, { paddingTop: insets.top + 8 }]}
+      role="dialog"
+      aria-modal
+      aria-label={SearchTexts.field}
+      accessibilityViewIsModal
+      testID="search-panel"
+    >
       <View style={styles.panel}>
         <View style={styles.field}>
           <AppTextField

@@ -25,6 +25,7 @@ import { calendarColors, glassPanels, timeGridLook } from './calendar-look';
 import { weekOf } from './calendar-period';
 import {
   eventColors,
+  eventDays,
   eventTimeText,
   eventsByDay,
   repeatText,
@@ -341,14 +342,16 @@ const DayColumn = memo(function DayColumn({
     },
     [date, hourHeight, nowMinute, onCreateAt],
   );
+  // The empty column is one button under the blocks, never around them: a screen reader
+  // reaches each block as a button of its own.
   return (
-    <Pressable
-      onPress={create}
-      accessibilityRole="button"
-      accessibilityLabel={`New event on ${DateFormat.fullDate(date)}`}
-      style={styles.column}
-      testID="time-grid-column"
-    >
+    <View style={styles.column} testID="time-grid-column">
+      <Pressable
+        onPress={create}
+        accessibilityRole="button"
+        accessibilityLabel={`New event on ${DateFormat.fullDate(date)}`}
+        style={StyleSheet.absoluteFill}
+      />
       {HOURS.map((hour) => (
         <View
           key={hour}
@@ -375,7 +378,7 @@ const DayColumn = memo(function DayColumn({
           <View style={styles.nowDot} />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -396,7 +399,12 @@ const EventBlock = memo(function EventBlock({
   const colors = eventColors(event.colorKey);
   const drawnEnd = Math.min(MINUTES_PER_DAY, Math.max(endMinute, startMinute + MIN_BLOCK_MINUTES));
   const height = ((drawnEnd - startMinute) / 60) * hourHeight;
-  const time = eventTimeText(event, day);
+  // A narrow block has room for the start only, on the day the event starts.
+  const time = wide
+    ? eventTimeText(event, day)
+    : eventDays(event).first === day
+      ? DateFormat.time(event.startAt)
+      : null;
   // Room for a second line: the time, then the place.
   const lines = Math.floor((height - 4) / 15);
   return (
@@ -424,7 +432,7 @@ const EventBlock = memo(function EventBlock({
         {event.title}
         {WORD_END}
       </Text>
-      {lines >= 2 && (wide || columns === 1) ? (
+      {time !== null && lines >= 2 && (wide || columns === 1) ? (
         <Text style={styles.blockDetail} numberOfLines={1}>
           {time}
           {WORD_END}

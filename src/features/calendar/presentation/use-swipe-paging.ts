@@ -5,6 +5,7 @@ import {
   type GestureResponderEvent,
   type GestureResponderHandlers,
   type PanResponderGestureState,
+  type ViewStyle,
 } from 'react-native';
 
 /** How far a finger moves sideways before the move is a swipe, and how far (or fast) it must go to page. */
@@ -24,18 +25,25 @@ const sideways = (g: PanResponderGestureState) =>
   Math.abs(g.dx) > TAKE_OVER_PX && Math.abs(g.dx) > 2 * Math.abs(g.dy);
 
 /**
- * The handlers of a view that pages on a horizontal swipe: to the left for
- * the next page, to the right for the previous one, as the arrows do. Only a
- * finger's move counts, and only once it is clearly sideways, so the view's
- * own vertical scrolling and taps are left alone.
+ * In the browser a sideways move of a finger is the page's: the browser
+ * neither pans nor goes back in its history with it.
+ */
+const SWIPE_STYLE: ViewStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : {};
+
+/**
+ * The handlers and style of a view that pages on a horizontal swipe: to the
+ * left for the next page, to the right for the previous one, as the arrows
+ * do. Only a finger's move counts, and only once it is clearly sideways, so
+ * the view's own vertical scrolling and taps are left alone.
  */
 export function useSwipePaging(
   onPrevious: () => void,
   onNext: () => void,
-): GestureResponderHandlers {
+): GestureResponderHandlers & { style: ViewStyle } {
   return useMemo(
-    () =>
-      PanResponder.create({
+    () => ({
+      style: SWIPE_STYLE,
+      ...PanResponder.create({
         onMoveShouldSetPanResponderCapture: (event, gesture) => byTouch(event) && sideways(gesture),
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_, gesture) => {
@@ -45,6 +53,7 @@ export function useSwipePaging(
           else onPrevious();
         },
       }).panHandlers,
+    }),
     [onPrevious, onNext],
   );
 }
