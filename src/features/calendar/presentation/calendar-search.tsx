@@ -112,7 +112,7 @@ export function CalendarSearch({ onOpenEvent, onClose }: CalendarSearchProps) {
       style={[styles.veil, { paddingTop: insets.top + 8 }]}
       role="dialog"
       aria-modal
-      aria-label={SearchTexts.field}
+      aria-label="Search"
       accessibilityViewIsModal
       testID="search-panel"
     >
