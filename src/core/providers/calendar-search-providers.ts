@@ -52,6 +52,18 @@ export class CalendarSearchNotifier extends Notifier<CalendarSearchState> {
     await this.run(query);
   }
 
+  /**
+   * Makes the search ready for the first words (its index of the member's
+   * events), so that they are answered at once; the search opening calls it.
+   */
+  async prepare(): Promise<void> {
+    try {
+      await this.read(calendarRepositoryProvider).searchEvents('');
+    } catch (error) {
+      logError('CalendarSearchNotifier', 'Search not prepared', error);
+    }
+  }
+
   /** Forgets the text and the list. */
   clear(): void {
     this.asked++;

@@ -60,17 +60,19 @@ export class EventSearchIndex {
       for (let w = 0; w < words.length && all; w++) all = text.includes(words[w]);
       if (all) matches.push(slot);
     }
-    const found: { event: CalendarEvent; distance: number; startUs: number; slot: number }[] = [];
+    // The nearest `limit` kept in a heap with the farthest on top, so many matches cost no sort.
+    const nearest = new NearestKept(limit);
+    let total = 0;
     for (const slot of matches) {
       const shown = this.shownAt(slot, nowUs);
       if (shown === null) continue;
+      total++;
       const startUs = shown.startAt.microsecondsSinceEpoch;
       const endUs = shown.endAt.microsecondsSinceEpoch;
       const distance = startUs > nowUs ? startUs - nowUs : endUs < nowUs ? nowUs - endUs : 0;
-      found.push({ event: shown, distance, startUs, slot });
+      nearest.offer({ event: shown, distance, startUs, slot });
     }
-    found.sort((a, b) => a.distance - b.distance || a.startUs - b.startUs || a.slot - b.slot);
-    return { events: found.slice(0, limit).map((f) => f.event), total: found.length };
+    return { events: nearest.inOrder().map((kept) => kept.event), total };
   }
 
   /** Takes in the table's changes since the last search; made afresh when the table started over. */
@@ -109,6 +111,61 @@ export class EventSearchIndex {
     if (next === null) return null;
     this.shown[slot] = next;
     return next.event;
+  }
+}
+
+interface Candidate {
+  readonly event: CalendarEvent;
+  /** How far from now: 0 while it is under way. */
+  readonly distance: number;
+  readonly startUs: number;
+  /** Its place in the store, the last tie-break. */
+  readonly slot: number;
+}
+
+/** Whether `a` comes after `b`: farther from now, then later, then later in the store. */
+const after = (a: Candidate, b: Candidate) =>
+  a.distance !== b.distance
+    ? a.distance > b.distance
+    : a.startUs !== b.startUs
+      ? a.startUs > b.startUs
+      : a.slot > b.slot;
+
+/** The `size` nearest candidates offered, in a heap whose top is the farthest of them. */
+class NearestKept {
+  private readonly heap: Candidate[] = [];
+
+  constructor(private readonly size: number) {}
+
+  offer(candidate: Candidate): void {
+    const { heap } = this;
+    if (heap.length < this.size) {
+      heap.push(candidate);
+      for (let i = heap.length - 1; i > 0;) {
+        const parent = (i - 1) >> 1;
+        if (!after(heap[i], heap[parent])) break;
+        [heap[i], heap[parent]] = [heap[parent], heap[i]];
+        i = parent;
+      }
+      return;
+    }
+    if (this.size === 0 || !after(heap[0], candidate)) return;
+    heap[0] = candidate;
+    for (let i = 0; ;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let top = i;
+      if (left < heap.length && after(heap[left], heap[top])) top = left;
+      if (right < heap.length && after(heap[right], heap[top])) top = right;
+      if (top === i) break;
+      [heap[i], heap[top]] = [heap[top], heap[i]];
+      i = top;
+    }
+  }
+
+  /** The kept candidates, nearest first. */
+  inOrder(): Candidate[] {
+    return [...this.heap].sort((a, b) => (after(a, b) ? 1 : after(b, a) ? -1 : 0));
   }
 }
 

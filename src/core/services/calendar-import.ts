@@ -226,6 +226,8 @@ class FileReader {
   private readonly times = new TimeReader();
   private readonly fromUs: number;
   private readonly toUs: number;
+  /** The phone's zone, read once: a series in it steps as the app's do. */
+  private readonly phoneZone = localZoneName();
 
   constructor(private readonly options: CalendarImportOptions) {
     const { now } = options;
@@ -335,7 +337,7 @@ class FileReader {
     const tzid = master.component.getFirstProperty('dtstart')?.getParameter('tzid') as
       string | undefined;
     const reading = this.times.readingOf(start, tzid);
-    if (reading.kind === 'floating' || (reading.tzid && reading.tzid === localZoneName()))
+    if (reading.kind === 'floating' || (reading.tzid && reading.tzid === this.phoneZone))
       return true;
     const minute = start.hour * 60 + start.minute;
     const monthly =
@@ -524,7 +526,9 @@ export const CalendarImport = Object.freeze({
       for (const component of calendar.getAllSubcomponents('vevent')) {
         let event: IcalEvent;
         try {
-          event = new ICAL.Event(component);
+          // With its exceptions given (none here: they are related below, by UID), the event
+          // does not search the whole file for them, which would cost the square of its size.
+          event = new ICAL.Event(component, { exceptions: [] });
         } catch (error) {
           reader.skipped.push({ uid: '', reason: (error as Error).message });
           continue;

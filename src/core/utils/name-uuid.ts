@@ -9,9 +9,11 @@
 /** The namespace of the ids of events read from calendar files. */
 export const IMPORTED_EVENTS_NAMESPACE = '6a3219e0-5879-4c22-b314-3160c97171d5';
 
+const encoder = new TextEncoder();
+
 /** The UTF-8 bytes of a text. */
 function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return encoder.encode(text);
 }
 
 function uuidBytes(uuid: string): Uint8Array {
@@ -84,9 +86,12 @@ export function sha1(message: Uint8Array): Uint8Array {
   return digest;
 }
 
+const namespaces = new Map<string, Uint8Array>();
+
 /** The version 5 UUID of `name` in `namespace`, in lower case. */
 export function nameUuid(name: string, namespace: string = IMPORTED_EVENTS_NAMESPACE): string {
-  const ns = uuidBytes(namespace);
+  let ns = namespaces.get(namespace);
+  if (!ns) namespaces.set(namespace, (ns = uuidBytes(namespace)));
   const text = utf8(name);
   const message = new Uint8Array(ns.length + text.length);
   message.set(ns);

@@ -72,6 +72,9 @@ export function CalendarSearch({ onOpenEvent, onClose }: CalendarSearchProps) {
     onClose();
   }, [search, onClose]);
 
+  // Ready for the first words by the time they are typed.
+  useEffect(() => void search.prepare(), [search]);
+
   // The phone's back action and the browser's Escape close the search; Tab stays in it.
   const [host, setHost] = useState<HostInstance | null>(null);
   useModalFocus(host, { onEscape: close, active: !editorOpen });
