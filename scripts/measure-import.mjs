@@ -8,6 +8,7 @@
 // series are written in New York.
 //
 //   node scripts/measure-import.mjs [--export]   (MEASURE_PORT, MEASURE_ROUNDS, E2E_DIST, IMPORT_EVENTS)
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 
 import { describeStats, exportWeb, launchChromium, serve, stats } from './lib/browser-bench.mjs';
