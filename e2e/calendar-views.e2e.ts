@@ -107,7 +107,9 @@ test('a tap on an empty hour opens a new event at that hour, one hour long; a ta
 }) => {
   await openView(page, 'Day');
   const column = page.getByRole('button', { name: `New event on ${fullDate(dayOffset(0))}` });
-  await page.getByTestId('day-view').evaluate((el) => el.scrollTo(0, 15 * 60 - 100));
+  await page.getByTestId('day-view').evaluate((el) => {
+    el.scrollTop = 15 * 60 - 100;
+  });
   // The middle of 16:00 to 17:00 on a grid of 60 pixels an hour.
   await column.click({ position: { x: 120, y: 16 * 60 + 30 } });
   const editor = page.getByTestId('event-editor');

@@ -25,7 +25,6 @@ import { calendarColors, glassPanels, timeGridLook } from './calendar-look';
 import { weekOf } from './calendar-period';
 import {
   eventColors,
-  eventDays,
   eventTimeText,
   eventsByDay,
   repeatText,
@@ -48,6 +47,8 @@ const GUTTER = 46;
 /** All-day events shown per column of the week before "+n" stands for the rest. */
 const WEEK_ALL_DAY_ROWS = 2;
 const MINUTE_MS = 60_000;
+/** A block narrower than this shows no words. */
+const MIN_WORDS_WIDTH = 30;
 
 export interface TimeGridViewProps {
   /** `week`: the seven days of the selected day's week; `day`: the selected day alone. */
@@ -333,6 +334,8 @@ const DayColumn = memo(function DayColumn({
   const placed = useMemo(() => layoutDay(timed), [timed]);
   const keys = useMemo(() => uniqueKeys(placed.map((p) => p.event)), [placed]);
   const date = localMidnightOf(day);
+  // The column's width, so that a block too narrow for words shows none.
+  const [width, setWidth] = useState(0);
   const create = useCallback(
     (event: GestureResponderEvent) => {
       const offset = pressOffset(event);
@@ -345,7 +348,11 @@ const DayColumn = memo(function DayColumn({
   // The empty column is one button under the blocks, never around them: a screen reader
   // reaches each block as a button of its own.
   return (
-    <View style={styles.column} testID="time-grid-column">
+    <View
+      style={styles.column}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="time-grid-column"
+    >
       <Pressable
         onPress={create}
         accessibilityRole="button"
@@ -365,6 +372,7 @@ const DayColumn = memo(function DayColumn({
           part={part}
           day={day}
           wide={mode === 'day'}
+          width={(width * part.span) / part.columns}
           hourHeight={hourHeight}
           onOpen={onOpenEvent}
         />
@@ -386,12 +394,15 @@ const EventBlock = memo(function EventBlock({
   part,
   day,
   wide,
+  width,
   hourHeight,
   onOpen,
 }: {
   part: PlacedPart;
   day: number;
   wide: boolean;
+  /** Its width in pixels; 0 before the column is laid out. */
+  width: number;
   hourHeight: number;
   onOpen: (event: CalendarEvent) => void;
 }) {
@@ -399,14 +410,12 @@ const EventBlock = memo(function EventBlock({
   const colors = eventColors(event.colorKey);
   const drawnEnd = Math.min(MINUTES_PER_DAY, Math.max(endMinute, startMinute + MIN_BLOCK_MINUTES));
   const height = ((drawnEnd - startMinute) / 60) * hourHeight;
-  // A narrow block has room for the start only, on the day the event starts.
-  const time = wide
-    ? eventTimeText(event, day)
-    : eventDays(event).first === day
-      ? DateFormat.time(event.startAt)
-      : null;
+  // A week's narrow block has room for its title only; the hours beside it tell the time.
+  const time = wide ? eventTimeText(event, day) : null;
   // Room for a second line: the time, then the place.
   const lines = Math.floor((height - 4) / 15);
+  // Narrower than a short word: the colour alone, its name for screen readers.
+  const words = width === 0 || width >= MIN_WORDS_WIDTH;
   return (
     <Pressable
       onPress={() => onOpen(event)}
@@ -425,14 +434,16 @@ const EventBlock = memo(function EventBlock({
       ]}
       testID="event-block"
     >
-      <Text
-        style={[styles.blockTitle, wide ? styles.blockTitleWide : null]}
-        numberOfLines={wide ? 1 : Math.max(1, lines)}
-      >
-        {event.title}
-        {WORD_END}
-      </Text>
-      {time !== null && lines >= 2 && (wide || columns === 1) ? (
+      {words ? (
+        <Text
+          style={[styles.blockTitle, wide ? styles.blockTitleWide : null]}
+          numberOfLines={wide ? 1 : Math.max(1, lines)}
+        >
+          {event.title}
+          {WORD_END}
+        </Text>
+      ) : null}
+      {words && time !== null && lines >= 2 ? (
         <Text style={styles.blockDetail} numberOfLines={1}>
           {time}
           {WORD_END}
