@@ -168,6 +168,8 @@ function useMinuteClock(): DateTime {
 }
 
 const SELECTED = Object.freeze({ selected: true });
+/** A head's button is its day's circle; a tap on the weekday above still reaches it. */
+const HEAD_SLOP = Object.freeze({ top: 18, bottom: 6, left: 8, right: 8 });
 const NOT_SELECTED = Object.freeze({ selected: false });
 
 /** The week's seven heads above the columns ("MON 3"); a tap opens that day on its own. */
@@ -189,18 +191,17 @@ const WeekHeads = memo(function WeekHeads({
         const date = localMidnightOf(day);
         const selected = day === selectedDay;
         return (
-          <Pressable
-            key={day}
-            onPress={() => onOpenDay(date)}
-            accessibilityRole="button"
-            accessibilityLabel={DateFormat.fullDate(date)}
-            accessibilityState={selected ? SELECTED : NOT_SELECTED}
-            style={styles.head}
-          >
+          // The weekday stands over the button, which shows the day's number inside its full date.
+          <View key={day} style={styles.head}>
             <Text style={styles.headWeekday} numberOfLines={1}>
               {DateFormat.shortWeekday(date)}
             </Text>
-            <View
+            <Pressable
+              onPress={() => onOpenDay(date)}
+              accessibilityRole="button"
+              accessibilityLabel={DateFormat.fullDate(date)}
+              accessibilityState={selected ? SELECTED : NOT_SELECTED}
+              hitSlop={HEAD_SLOP}
               style={[
                 styles.headDay,
                 day === today ? styles.headToday : null,
@@ -208,8 +209,8 @@ const WeekHeads = memo(function WeekHeads({
               ]}
             >
               <Text style={styles.headDayText}>{date.day}</Text>
-            </View>
-          </Pressable>
+            </Pressable>
+          </View>
         );
       })}
     </View>
