@@ -8,14 +8,9 @@
  */
 import ICAL from 'ical.js';
 
-import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { CalendarImport } from '@/core/services/calendar-import';
 import { setLogSink } from '@/core/utils/log';
-import {
-  FakePhoneCalendar,
-  FakeReminders,
-  TestDevice,
-} from '@/test-support/calendar-repository-fakes';
+import { localRepository, TestDevice } from '@/test-support/calendar-repository-fakes';
 
 import { NOW } from './calendar-fixture';
 import { measure, measureAsync, printTable } from './harness';
@@ -42,14 +37,7 @@ it('reads and stores a 5,000-event calendar file', async () => {
   const store = await measureAsync(
     'importEvents',
     async () => {
-      const repository = new CalendarRepository({
-        isAvailable: () => false,
-        reminders: new FakeReminders(),
-        phoneCalendar: new FakePhoneCalendar(),
-        now: () => NOW,
-        store: new TestDevice().store(),
-      });
-      await repository.ready;
+      const repository = await localRepository(new TestDevice(), { now: () => NOW });
       await repository.importEvents(events);
     },
     { runs: 5, warmup: 1 },

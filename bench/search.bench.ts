@@ -8,19 +8,13 @@
  * figures; asserts nothing on time.
  */
 import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
-import { CalendarRepository } from '@/core/repositories/calendar-repository';
 import { EventSearchIndex } from '@/core/repositories/event-search';
 import { LOCAL_MEMBER_ID } from '@/core/repositories/device-event-store';
 import { Duration } from '@/core/utils/date-time';
 import { asShown, seriesOccurrences } from '@/core/utils/date-utils';
 import { setLogSink } from '@/core/utils/log';
 import { searchFold, searchWords } from '@/core/utils/search-text';
-import {
-  FakePhoneCalendar,
-  FakeReminders,
-  idMaker,
-  TestDevice,
-} from '@/test-support/calendar-repository-fakes';
+import { localRepository, TestDevice } from '@/test-support/calendar-repository-fakes';
 
 import { NOW, random, storeEvents } from './calendar-fixture';
 import { measure, measureAsync, printTable } from './harness';
@@ -92,15 +86,7 @@ it('searches 1,000 to 50,000 stored events: the kept index against a plain scan'
       (event) => new CalendarEvent({ ...event, notes: notesOf(next) }),
     );
     const device = new TestDevice();
-    const repository = new CalendarRepository({
-      isAvailable: () => false,
-      reminders: new FakeReminders(),
-      phoneCalendar: new FakePhoneCalendar(),
-      newId: idMaker(),
-      now: () => NOW,
-      store: device.store(),
-    });
-    await repository.ready;
+    const repository = await localRepository(device, { now: () => NOW });
     await repository.eraseMemberEvents();
     await repository.importEvents(events);
     // The member's table as another start of the app loads it.

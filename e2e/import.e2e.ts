@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { NEW_YORK_ZONE } = require('../scripts/lib/ics-fixture.js') as { NEW_YORK_ZONE: string[] };
+
 // The member is in New York; the file comes from a calendar app that writes UTC and New York times.
 const ZONE = 'America/New_York';
 test.use({ timezoneId: ZONE });
@@ -40,21 +43,7 @@ const OTHER_APP_FILE = [
   'BEGIN:VCALENDAR',
   'VERSION:2.0',
   'PRODID:-//Other Calendar//EN',
-  'BEGIN:VTIMEZONE',
-  'TZID:America/New_York',
-  'BEGIN:DAYLIGHT',
-  'TZOFFSETFROM:-0500',
-  'TZOFFSETTO:-0400',
-  'DTSTART:20070311T020000',
-  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU',
-  'END:DAYLIGHT',
-  'BEGIN:STANDARD',
-  'TZOFFSETFROM:-0400',
-  'TZOFFSETTO:-0500',
-  'DTSTART:20071104T020000',
-  'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU',
-  'END:STANDARD',
-  'END:VTIMEZONE',
+  ...NEW_YORK_ZONE,
   // A one-off from 23:30 to 01:30 UTC: the evening of its day in New York.
   'BEGIN:VEVENT',
   'UID:flight-2207@other.example',

@@ -18,7 +18,8 @@ const date = (ms) => {
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
 };
 const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
-const NEW_YORK = [
+/** New York's zone as exporting calendars describe it (its rules since 2007). */
+const NEW_YORK_ZONE = [
   'BEGIN:VTIMEZONE',
   'TZID:America/New_York',
   'BEGIN:DAYLIGHT',
@@ -66,7 +67,7 @@ function calendarFile({ now = Date.now(), count = 5000 } = {}) {
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Other Calendar//Export 1.0//EN',
-    ...NEW_YORK,
+    ...NEW_YORK_ZONE,
   ];
   for (let i = 0; i < count; i++) {
     const kind = i % 50;
@@ -122,4 +123,4 @@ function calendarFile({ now = Date.now(), count = 5000 } = {}) {
   return lines.map(fold).join('\r\n') + '\r\n';
 }
 
-module.exports = { calendarFile };
+module.exports = { calendarFile, NEW_YORK_ZONE };

@@ -10,15 +10,10 @@ import {
 } from '@/core/models/calendar-event';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/test-support/capture-logs';
-import {
-  FakePhoneCalendar,
-  FakeReminders,
-  idMaker,
-  TestDevice,
-} from '@/test-support/calendar-repository-fakes';
+import { localRepository, TestDevice } from '@/test-support/calendar-repository-fakes';
 import { quotaExceeded } from '@/test-support/device-databases';
 
-import { CalendarRepository } from './calendar-repository';
+import type { CalendarRepository } from './calendar-repository';
 import { LOCAL_MEMBER_ID, StoreWriteError } from './device-event-store';
 
 // Wednesday 4 March 2026, 09:30 in New York.
@@ -26,15 +21,7 @@ const NOW = DateTime.local(2026, 3, 4, 9, 30);
 const at = (text: string) => DateTime.parse(text);
 
 async function setup(device = new TestDevice()) {
-  const repository = new CalendarRepository({
-    isAvailable: () => false,
-    reminders: new FakeReminders(),
-    phoneCalendar: new FakePhoneCalendar(),
-    newId: idMaker(),
-    now: () => NOW,
-    store: device.store(),
-  });
-  await repository.ready;
+  const repository = await localRepository(device, { now: () => NOW });
   // Without the starter events.
   await repository.eraseMemberEvents();
   return { repository, device };
@@ -187,14 +174,7 @@ describe('CalendarRepository.importEvents', () => {
     const device = new TestDevice();
     const { repository } = await setup(device);
     await repository.importEvents(imported(3, 'First'));
-    const again = new CalendarRepository({
-      isAvailable: () => false,
-      reminders: new FakeReminders(),
-      phoneCalendar: new FakePhoneCalendar(),
-      now: () => later,
-      store: device.store(),
-    });
-    await again.ready;
+    const again = await localRepository(device, { now: () => later });
     await again.importEvents(imported(3, 'Second'));
     const rows = device.rowsOf(LOCAL_MEMBER_ID);
     expect(rows.map((r) => [r.id, r.title])).toEqual([

@@ -7,6 +7,11 @@ import { CalendarExport } from './calendar-export';
 import { CalendarFileError, CalendarImport, type CalendarImportOptions } from './calendar-import';
 
 // Tests run in New York; "now" is Wednesday 4 March 2026, 09:30 there.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { NEW_YORK_ZONE } = require('../../../scripts/lib/ics-fixture.js') as {
+  NEW_YORK_ZONE: string[];
+};
+
 const NOW = DateTime.parse('2026-03-04T09:30');
 const OPTIONS: CalendarImportOptions = {
   owner: 'local-member',
@@ -93,23 +98,7 @@ describe('CalendarImport: a file from another app', () => {
         'RRULE:FREQ=WEEKLY;BYDAY=TH',
       ],
     ],
-    [
-      'BEGIN:VTIMEZONE',
-      'TZID:America/New_York',
-      'BEGIN:DAYLIGHT',
-      'TZOFFSETFROM:-0500',
-      'TZOFFSETTO:-0400',
-      'DTSTART:20070311T020000',
-      'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU',
-      'END:DAYLIGHT',
-      'BEGIN:STANDARD',
-      'TZOFFSETFROM:-0400',
-      'TZOFFSETTO:-0500',
-      'DTSTART:20071104T020000',
-      'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU',
-      'END:STANDARD',
-      'END:VTIMEZONE',
-    ],
+    NEW_YORK_ZONE,
   );
 
   it('brings each event across with its times, texts and alarms', () => {

@@ -2,14 +2,11 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { Brivanta365App } from '@/app-root';
-import {
-  CalendarEvent,
-  RecurrenceType,
-  type CalendarEventFields,
-} from '@/core/models/calendar-event';
+import { CalendarEvent, RecurrenceType } from '@/core/models/calendar-event';
 import { calendarRepositoryProvider } from '@/core/providers/calendar-providers';
 import { createAppStore, type Store } from '@/core/providers/state';
 import { DateTime } from '@/core/utils/date-time';
+import { eventMaker } from '@/test-support/calendar-events';
 
 import { selectedDateProvider } from './calendar-view-state';
 import { eventEditorAtom } from './event-editor-state';
@@ -17,24 +14,7 @@ import { eventEditorAtom } from './event-editor-state';
 // Wednesday, 12 March 2025, 09:00 in New York; weeks start on Sunday (no profile week start set).
 const NOW = DateTime.local(2025, 3, 12, 9, 0);
 
-let nextId = 1;
-function event(
-  title: string,
-  start: [number, number, number, number, number],
-  end: [number, number, number, number, number],
-  fields: Partial<CalendarEventFields> = {},
-): CalendarEvent {
-  return new CalendarEvent({
-    id: `event-${nextId++}`,
-    userId: 'demo-user',
-    title,
-    startAt: DateTime.local(...start),
-    endAt: DateTime.local(...end),
-    createdAt: NOW,
-    updatedAt: NOW,
-    ...fields,
-  });
-}
+const event = eventMaker(NOW);
 
 /** The app at "/calendar" whose repository lists `events` for any range asked, and searches them. */
 async function openCalendar(events: CalendarEvent[] = [], prepare?: (store: Store) => void) {
