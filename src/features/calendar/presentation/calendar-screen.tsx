@@ -32,8 +32,7 @@ import { AgendaView } from './agenda-view';
 import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
 import { calendarColors } from './calendar-look';
 import { gridWeekStart, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
-import { CalendarSearch } from './calendar-search';
-import { CalendarTimeGrid } from './calendar-time-grid';
+import { CalendarSearchLayer, CalendarTimeGrid } from './calendar-lazy-parts';
 import { CalendarTopBar } from './calendar-top-bar';
 import {
   calendarViewModeProvider,
@@ -220,7 +219,7 @@ export function CalendarScreen() {
           theme={fabTheme}
           style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
         />
-        {searching ? <CalendarSearch onOpenEvent={openEvent} onClose={closeSearch} /> : null}
+        {searching ? <CalendarSearchLayer onOpenEvent={openEvent} onClose={closeSearch} /> : null}
         <EventEditorHost />
       </>
     ),
