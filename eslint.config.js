@@ -13,8 +13,16 @@ const NO_RANDOM_UUID = {
   message: 'Use newUuid from @/core/utils/uuid: it works on plain-http origins too.',
 };
 const DEVICE_MODULES = {
-  group: ['expo-notifications', 'expo-notifications/*', 'expo-calendar', 'expo-calendar/*'],
-  message: "The phone's notifications and calendar are reached through src/core/platform only.",
+  group: [
+    'expo-notifications',
+    'expo-notifications/*',
+    'expo-calendar',
+    'expo-calendar/*',
+    'expo-document-picker',
+    'expo-document-picker/*',
+  ],
+  message:
+    "The phone's notifications, calendar and file picker are reached through src/core/platform only.",
 };
 const TEST_SUPPORT = {
   group: ['@/test-support/*', '**/test-support/**'],

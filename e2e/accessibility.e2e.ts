@@ -26,6 +26,25 @@ const places: Place[] = [
       await expect(page.getByTestId('month-grid')).toHaveCount(0);
     },
   },
+  ...(['Week', 'Day'] as const).map((view) => ({
+    name: `calendar, ${view.toLowerCase()} view`,
+    open: async (page: Page) => {
+      await calendar(page);
+      await page.getByRole('button', { name: 'Month', exact: true }).click();
+      await clickSettled(page.getByRole('menuitem', { name: view }));
+      await expect(page.getByTestId(`${view.toLowerCase()}-view`)).toBeVisible();
+      await expect(page.getByRole('menuitem', { name: view })).toBeHidden();
+    },
+  })),
+  {
+    name: 'calendar, search with results',
+    open: async (page) => {
+      await calendar(page);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Search events' }).fill('brivanta');
+      await expect(page.getByText(/events? found/)).toBeVisible();
+    },
+  },
   {
     name: 'calendar, editor sheet open',
     open: async (page) => {

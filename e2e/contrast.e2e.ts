@@ -54,6 +54,24 @@ test.describe('text over each month photograph and its glass panels meets WCAG A
     expect(await readYear(page, 'month view')).toEqual([]);
   });
 
+  test('week and day views, this month', async ({ page }) => {
+    await page.goto('/calendar');
+    await expect(page.getByTestId('month-grid')).toBeVisible();
+    for (const view of ['Week', 'Day']) {
+      await page.getByRole('button', { name: /^(Month|Week)$/ }).click();
+      await clickSettled(page.getByRole('menuitem', { name: view }));
+      await expect(page.getByTestId(`${view.toLowerCase()}-view`)).toBeVisible();
+      await expect(page.getByRole('menuitem', { name: view })).toBeHidden();
+      await page
+        .getByRole('button', { name: /^Brivanta 365 Launch Event/ })
+        .scrollIntoViewIfNeeded();
+      await photoSettled(page);
+      const readings = await contrastReadings(page);
+      expect(readings.filter((r) => r.by === 'pixels').length).toBeGreaterThan(0);
+      expect(readings.filter(tooFaint)).toEqual([]);
+    }
+  });
+
   test('agenda view', async ({ page }) => {
     await page.goto('/calendar');
     await page.getByRole('button', { name: 'Month', exact: true }).click();

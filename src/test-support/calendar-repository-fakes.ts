@@ -2,9 +2,10 @@
 import { CalendarEvent, type EventRange } from '@/core/models/calendar-event';
 import { DateTime } from '@/core/utils/date-time';
 
-import type {
-  PhoneCalendarBridge,
-  ReminderScheduler,
+import {
+  CalendarRepository,
+  type PhoneCalendarBridge,
+  type ReminderScheduler,
 } from '@/core/repositories/calendar-repository';
 import { DeviceEventStore } from '@/core/repositories/device-event-store';
 import { LOCAL_STORE_KEY } from '@/core/repositories/legacy-local-store';
@@ -122,4 +123,24 @@ export class TestDevice {
       .sort((a, b) => (a.seq as number) - (b.seq as number))
       .map((r) => JSON.parse(r.change as string) as Record<string, unknown>);
   }
+}
+
+/**
+ * A calendar repository of the device's local member (no backend), with
+ * fakes that only listen, started and loaded: the app on `device`.
+ */
+export async function localRepository(
+  device: TestDevice,
+  { now, newId }: { now: () => DateTime; newId?: () => string },
+): Promise<CalendarRepository> {
+  const repository = new CalendarRepository({
+    isAvailable: () => false,
+    reminders: new FakeReminders(),
+    phoneCalendar: new FakePhoneCalendar(),
+    newId: newId ?? idMaker(),
+    now,
+    store: device.store(),
+  });
+  await repository.ready;
+  return repository;
 }

@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
 
 import { CalendarEvent } from '@/core/models/calendar-event';
+import type { PickedTextFile } from '@/core/platform/calendar-file';
 import type { SharedTextFile } from '@/core/platform/file-share';
 import { AuthException } from '@/core/repositories/auth-repository';
 import { CalendarRepository } from '@/core/repositories/calendar-repository';
@@ -15,14 +16,17 @@ import { captureLogs } from '@/test-support/capture-logs';
 
 import { authRepositoryProvider, authStateProvider } from './auth-providers';
 import type { CalendarEventsNotifier } from './calendar-providers';
-import { SettingsActions } from './settings-actions';
+import { CalendarImportFailure, importedMessage, SettingsActions } from './settings-actions';
 import { createAppStore } from './state';
 
 const NOW = DateTime.parse('2026-03-04T09:30');
 const FROM = NOW.subtract(Duration.of({ days: 60 }));
 const TO = NOW.add(Duration.of({ days: 90 }));
 
-function setup(shareFile: (file: SharedTextFile) => Promise<void> = async () => {}) {
+function setup(
+  shareFile: (file: SharedTextFile) => Promise<void> = async () => {},
+  pickFile: () => Promise<PickedTextFile | null> = async () => null,
+) {
   const store = createAppStore();
   const calls: string[] = [];
   const phone = new FakePhoneCalendar();
@@ -47,6 +51,7 @@ function setup(shareFile: (file: SharedTextFile) => Promise<void> = async () => 
     calendarRepository,
     calendarEvents,
     shareFile,
+    pickFile,
     now: () => NOW,
   });
   return { store, calls, phone, auth, authRepository, calendarRepository, actions };
@@ -163,5 +168,72 @@ describe('SettingsActions.exportCalendar', () => {
     expect(logs.lines).toEqual([
       '[SettingsActions] Calendar export failed: Sharing files is not available on this device',
     ]);
+  });
+});
+
+describe('SettingsActions.importCalendar', () => {
+  const calendarFile = (...events: string[][]) =>
+    [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Other App//EN',
+      ...events.flatMap((lines) => ['BEGIN:VEVENT', ...lines, 'END:VEVENT']),
+      'END:VCALENDAR',
+    ].join('\r\n');
+  const picked = (text: string) => async () => ({ name: 'other.ics', text });
+
+  it("brings the picked file's events into the member's calendar, logs what it skipped, and reloads", async () => {
+    const text = calendarFile(
+      ['UID:gala', 'SUMMARY:Winter Gala', 'DTSTART;VALUE=DATE:20260315'],
+      ['UID:dentist', 'SUMMARY:Dentist', 'DTSTART:20260306T150000Z', 'DURATION:PT30M'],
+      ['UID:no-start', 'SUMMARY:Lost'],
+    );
+    const { calls, calendarRepository, actions } = setup(undefined, picked(text));
+    const progress: string[] = [];
+    const outcome = await actions.importCalendar((stored, total) =>
+      progress.push(`${stored}/${total}`),
+    );
+    expect(outcome).toEqual({ imported: 2, skipped: 1 });
+    expect(importedMessage(outcome!)).toBe('2 events imported, 1 skipped.');
+    expect(progress).toEqual(['2/2']);
+    expect(calendarRepository.localEvents.map((e) => e.title)).toEqual([
+      'Brivanta 365 Launch Event',
+      'Weekly Production Alignment',
+      'January Samurai Gallery Preview',
+      'Winter Gala',
+      'Dentist',
+    ]);
+    expect(logs.lines).toEqual([
+      '[SettingsActions] Calendar import skipped no-start: it has no start (DTSTART)',
+    ]);
+    expect(calls).toContain('refresh');
+  });
+
+  it("fails with the member's message for a file that is no calendar, and changes nothing", async () => {
+    const { calendarRepository, actions } = setup(undefined, picked('Shopping list: eggs, milk'));
+    const failure = actions.importCalendar();
+    await expect(failure).rejects.toThrow(CalendarImportFailure);
+    await expect(failure).rejects.toThrow('This file could not be read as a calendar.');
+    await calendarRepository.ready;
+    expect(calendarRepository.localEvents).toHaveLength(3);
+    expect(logs.lines).toEqual([
+      '[SettingsActions] Calendar import failed: CalendarFileError: This file could not be read as a calendar.',
+    ]);
+  });
+
+  it('does nothing when the picker closes without a file', async () => {
+    const { calendarRepository, actions } = setup();
+    expect(await actions.importCalendar()).toBeNull();
+    await calendarRepository.ready;
+    expect(calendarRepository.localEvents).toHaveLength(3);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it.each([
+    [{ imported: 3, skipped: 0 }, '3 events imported.'],
+    [{ imported: 1, skipped: 0 }, '1 events imported.'],
+    [{ imported: 0, skipped: 2 }, '0 events imported, 2 skipped.'],
+  ])('tells %j as %j', (outcome, text) => {
+    expect(importedMessage(outcome)).toBe(text);
   });
 });

@@ -438,6 +438,38 @@ describe('CalendarRepository writes with the backend', () => {
     expect(notices).toHaveLength(1);
   });
 
+  it('sends imported events with their batch: new ones created, one the backend holds from another device updated in place', async () => {
+    // The same file was imported on another device: the backend holds its event under the same id.
+    const server = eventsServer([row({ id: 'imported-1', title: 'Pottery (old)' })]);
+    const { seen, repository } = await backend(server.routes);
+    const imported = (id: string, title: string) =>
+      new CalendarEvent({ ...draft(id, [15]), title, recurrenceType: RecurrenceType.never });
+    await repository.importEvents([
+      imported('imported-1', 'Pottery'),
+      imported('imported-2', 'Gala'),
+    ]);
+    // Sent in the background; a read sends what still waits first.
+    await repository.getEvents({ from: FROM, to: TO });
+    const writes = restCalls(seen).filter((call) => !call.startsWith('GET'));
+    expect(writes).toEqual([
+      'POST /rest/v1/events?',
+      'PATCH /rest/v1/events?id=eq.imported-1&user_id=eq.' + USER_ID + '&select=id',
+      REMINDERS_UPSERT,
+      'POST /rest/v1/events?',
+      REMINDERS_UPSERT,
+    ]);
+    const patch = seen.find((r) => r.method === 'PATCH')!;
+    expect(patch.body).not.toHaveProperty('id');
+    expect(server.rows.map((r) => [r.id, r.title])).toEqual([
+      ['imported-1', 'Pottery'],
+      ['imported-2', 'Gala'],
+    ]);
+    expect(server.reminders).toEqual([
+      { event_id: 'imported-1', minutes_before: 15 },
+      { event_id: 'imported-2', minutes_before: 15 },
+    ]);
+  });
+
   it('keeps a change the backend refuses for good on the device, with one log line, and never sends it again', async () => {
     const server = eventsServer();
     server.down = () =>

@@ -15,6 +15,7 @@ import { STARTER_EVENTS_USER_ID, starterEvents } from '@/core/content/starter-ev
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { AppDateUtils, asShown } from '@/core/utils/date-utils';
 import { logError, logLine } from '@/core/utils/log';
+import { searchWords } from '@/core/utils/search-text';
 import { newUuid } from '@/core/utils/uuid';
 
 import { readBackendEvents, readBackendRange } from './backend-range';
@@ -25,12 +26,13 @@ import {
   type StoreTransaction,
 } from './device-event-store';
 import { overlayBackendRows } from './event-overlay';
+import { EventSearchIndex, type SearchResult } from './event-search';
 import type { EventTable } from './event-table';
 import type { LiveChanges, LiveChangesOptions } from './live-changes';
 import { importLiveChanges } from './live-changes-code';
 import { Outbox } from './outbox';
 import { RangeOccurrences } from './range-occurrences';
-import { storedRowOf } from './stored-rows';
+import { storedRowOf, type PendingChange } from './stored-rows';
 
 /** The reminders an event gets as local notifications. Never fails. */
 export interface ReminderScheduler {
@@ -102,6 +104,25 @@ const SYNC_WINDOW_AFTER = Duration.of({ days: 60 });
 const ALL_DAY_MARGIN = Duration.of({ days: 1 });
 /** Ranges whose occurrences are kept: the months either side of the one shown, and that one. */
 const RANGES_KEPT = 3;
+/** The most matches a search hands out, nearest first. */
+const SEARCH_LIMIT = 100;
+/** Events an import stores per transaction, telling its progress after each. */
+const IMPORT_BATCH = 500;
+
+/** Whose events an import makes, and whether their repeat intervals are kept where they are stored. */
+export interface ImportTarget {
+  readonly owner: string;
+  /** The backend member's id, or null for the local member. */
+  readonly backendMemberId: string | null;
+  /** The backend keeps no repeat interval; the device alone does. */
+  readonly keepsIntervals: boolean;
+}
+
+/** How far an import has come: events stored of all it stores. */
+export type ImportProgress = (stored: number, total: number) => void;
+
+/** A pause for the screen to draw the progress between two batches. */
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The backend's filter of a range read: rows that may have occurrences in it. */
 function readCovers(event: CalendarEvent, fromUs: number, toUs: number): boolean {
@@ -131,6 +152,8 @@ export class CalendarRepository {
    * between months reads each range once.
    */
   private occurrences: { table: EventTable; list: RangeOccurrences }[] = [];
+  /** Each member's search, kept beside her table and following it change by change. */
+  private readonly searches = new WeakMap<EventTable, EventSearchIndex>();
   /** The stored events last handed to the reminder planner, and those of them it plans. */
   private planned: { from: readonly CalendarEvent[]; own: CalendarEvent[] } | null = null;
   private special: readonly SpecialDate[] = [];
@@ -398,6 +421,24 @@ export class CalendarRepository {
     return [...this.store.eventsOf(this.owner()).toList()];
   }
 
+  /**
+   * The current member's events whose title, place or notes hold every word
+   * of `query`, in small letters or capitals, with or without accents,
+   * across her whole calendar as the device holds it (never the backend, so
+   * it answers at once): nearest to now first, a repeating event as its next
+   * occurrence, at most `limit` of them, with how many match in all.
+   */
+  async searchEvents(query: string, limit = SEARCH_LIMIT): Promise<SearchResult> {
+    await this.ready;
+    const table = this.store.eventsOf(this.owner());
+    let index = this.searches.get(table);
+    if (!index) {
+      index = new EventSearchIndex(table);
+      this.searches.set(table, index);
+    }
+    return index.search(searchWords(query), this.now().microsecondsSinceEpoch, limit);
+  }
+
   private _occurrencesOf(table: EventTable, from: DateTime, to: DateTime): RangeOccurrences {
     const fromUs = from.microsecondsSinceEpoch;
     const toUs = to.microsecondsSinceEpoch;
@@ -631,6 +672,69 @@ export class CalendarRepository {
     await this._send(userId, 'deleteEvent');
     await this.reminders.cancelEventReminders(storedId);
     await this.phoneCalendar.deleteEventFromDevice(storedId);
+  }
+
+  /** Whose events an import makes now. */
+  importTarget(): ImportTarget {
+    const backendMemberId = this.backendMemberId();
+    return {
+      owner: backendMemberId ?? LOCAL_MEMBER_ID,
+      backendMemberId,
+      keepsIntervals: backendMemberId === null,
+    };
+  }
+
+  /**
+   * Stores events read from a calendar file for the current member, in
+   * batches of one transaction each, telling `progress` after each batch.
+   * An event the device holds under the same id (the same file imported
+   * before) is written over, keeping its creation time; a new one is added.
+   * For a backend member each is queued with its batch and the queue is
+   * sent in the background: a create replaces a row the backend holds
+   * under its id, so a file imported on another device is updated too.
+   * Reminders are planned with the next list; the phone's calendar takes
+   * the events at the next phone sync. Throws `StoreWriteError` when the
+   * device refuses a batch: the batches before it stay stored.
+   */
+  async importEvents(events: readonly CalendarEvent[], progress?: ImportProgress): Promise<void> {
+    await this.ready;
+    const userId = this.backendMemberId();
+    const owner = userId ?? LOCAL_MEMBER_ID;
+    const table = this.store.eventsOf(owner);
+    const now = this.now();
+    try {
+      for (let first = 0; first < events.length; first += IMPORT_BATCH) {
+        const batch = events.slice(first, first + IMPORT_BATCH).map((event) => {
+          const held = table.get(event.id);
+          return {
+            event: event.copyWith({ createdAt: held?.createdAt ?? now, updatedAt: now }),
+            held: held !== undefined,
+          };
+        });
+        await this.store.commit({
+          putEvents: batch.map(({ event }) => ({ owner, event })),
+          addOutbox:
+            userId === null
+              ? []
+              : batch.map(({ event, held }): PendingChange =>
+                  held
+                    ? { change: 'update', userId, eventId: event.id, row: storedRowOf(event) }
+                    : {
+                        change: 'create',
+                        userId,
+                        eventId: event.id,
+                        row: storedRowOf(event),
+                        replaces: true,
+                      },
+                ),
+        });
+        progress?.(Math.min(events.length, first + IMPORT_BATCH), events.length);
+        await nextFrame();
+      }
+    } finally {
+      this.changed();
+    }
+    void this._send(userId, 'importEvents');
   }
 
   /**

@@ -66,6 +66,11 @@ export class EventTable {
     return slot === undefined ? undefined : this.slots[slot];
   }
 
+  /** The event in a slot; undefined for a hole or a slot past the end. */
+  at(slot: number): CalendarEvent | undefined {
+    return this.slots[slot];
+  }
+
   /** The events in store order with their slots. */
   forEachSlot(visit: (event: CalendarEvent, slot: number) => void): void {
     const { slots } = this;

@@ -89,12 +89,14 @@ async function sendReminders(
 /**
  * Inserts an event's row under the id the device made, then its reminder
  * rows. A create the backend already holds (its answer was lost) counts as
- * done, so sending it again never writes the event twice.
+ * done, so sending it again never writes the event twice; one that
+ * `replaces` (an imported event) updates the row it finds to its own.
  */
 async function sendCreate(
   client: BackendClient,
   event: CalendarEvent,
   userId: string,
+  replaces: boolean,
 ): Promise<SendOutcome> {
   const answer = await answerOf(
     client.from('events').insert({ id: event.id, ...event.toInsertRow(userId) }),
@@ -102,6 +104,10 @@ async function sendCreate(
   if (isFailure(answer)) return answer;
   if (answer.error && errorCode(answer.error) !== UNIQUE_VIOLATION) {
     return failure(answer.error, answer.status);
+  }
+  if (answer.error && replaces) {
+    const updated = await sendUpdate(client, event, userId);
+    if (updated.kind !== 'sent') return updated;
   }
   const minutes = event.reminders.map((reminder) => reminder.minutesBefore);
   const reminders = await sendReminders(client, event.id, minutes, userId);
@@ -118,6 +124,17 @@ async function sendMatched(query: PromiseLike<QueryAnswer>): Promise<SendOutcome
     : { kind: 'sent' };
 }
 
+function sendUpdate(client: BackendClient, event: CalendarEvent, userId: string) {
+  return sendMatched(
+    client
+      .from('events')
+      .update(event.toUpdateRow())
+      .eq('id', event.id)
+      .eq('user_id', userId)
+      .select('id'),
+  );
+}
+
 /** Sends one change of the member whose backend id is `userId`. Never throws. */
 export async function sendChange(
   client: BackendClient,
@@ -126,15 +143,12 @@ export async function sendChange(
 ): Promise<SendOutcome> {
   switch (change.change) {
     case 'create':
-      return sendCreate(client, eventFromStoredRow(change.row), userId);
+      return sendCreate(client, eventFromStoredRow(change.row), userId, change.replaces === true);
     case 'update':
-      return sendMatched(
-        client
-          .from('events')
-          .update(eventFromStoredRow(change.row).toUpdateRow())
-          .eq('id', change.eventId)
-          .eq('user_id', userId)
-          .select('id'),
+      return sendUpdate(
+        client,
+        eventFromStoredRow(change.row).copyWith({ id: change.eventId }),
+        userId,
       );
     case 'delete':
       return sendMatched(

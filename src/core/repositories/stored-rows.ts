@@ -21,6 +21,12 @@ export type PendingChange =
       readonly userId: string;
       readonly eventId: string;
       readonly row: StoredRow;
+      /**
+       * An event read from a calendar file: a row the backend holds already
+       * under this id (the same file imported on another device) is
+       * updated to this one instead of being kept.
+       */
+      readonly replaces?: boolean;
     }
   | {
       readonly change: 'update';
@@ -105,6 +111,9 @@ export function pendingToJson(change: PendingChange): StoredRow {
   const base = { change: change.change, user_id: change.userId, event_id: change.eventId };
   switch (change.change) {
     case 'create':
+      return change.replaces
+        ? { ...base, row: change.row, replaces: true }
+        : { ...base, row: change.row };
     case 'update':
       return { ...base, row: change.row };
     case 'reminders':
@@ -129,7 +138,11 @@ export function pendingFromJson(value: unknown): PendingChange {
     case 'update': {
       // Read now so that a broken row is caught here rather than when it is sent.
       eventFromStoredRow(entry.row);
-      return { change: entry.change, userId, eventId, row: entry.row as StoredRow };
+      const row = entry.row as StoredRow;
+      if (entry.change === 'create' && entry.replaces === true) {
+        return { change: 'create', userId, eventId, row, replaces: true };
+      }
+      return { change: entry.change, userId, eventId, row };
     }
     case 'delete':
       return { change: 'delete', userId, eventId };

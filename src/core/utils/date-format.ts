@@ -19,10 +19,18 @@ export const DateFormat = Object.freeze({
   monthYear: (date: DateTime): string => format(date.toDate(), 'MMMM yyyy'),
   /** "March". */
   monthName: (date: DateTime): string => format(date.toDate(), 'MMMM'),
+  /** "Mar". */
+  shortMonth: (date: DateTime): string => format(date.toDate(), 'MMM'),
+  /** "Mar 2025". */
+  shortMonthYear: (date: DateTime): string => format(date.toDate(), 'MMM yyyy'),
   /** "Monday, March 3". */
   weekdayMonthDay: (date: DateTime): string => format(date.toDate(), 'EEEE, MMMM d'),
   /** "Monday, Mar 3". */
   weekdayShortMonthDay: (date: DateTime): string => format(date.toDate(), 'EEEE, MMM d'),
+  /** "Monday, Mar 3, 2025". */
+  weekdayShortMonthDayYear: (date: DateTime): string => format(date.toDate(), 'EEEE, MMM d, yyyy'),
+  /** "MON", a time grid's column head. */
+  shortWeekday: (date: DateTime): string => format(date.toDate(), 'EEE').toUpperCase(),
   /** "Monday, March 3, 2025": the editor's date row and a grid cell's accessible name. */
   fullDate: (date: DateTime): string => format(date.toDate(), 'EEEE, MMMM d, yyyy'),
   /** "March 3, 2025". */
@@ -34,6 +42,9 @@ export const DateFormat = Object.freeze({
   /** A time of day without a date, in the phone's form: 9:00 AM, 11:30 PM, or 09:00, 23:30. */
   timeOfDay: (hour: number, minute: number): string =>
     format(new Date(2000, 0, 1, hour, minute), timePattern()),
+  /** An hour on a time grid's side: "9 AM", or "09:00" on the 24-hour clock. */
+  hour: (hour: number): string =>
+    format(new Date(2000, 0, 1, hour, 0), deviceClockAndWeek().uses24HourClock ? 'HH:mm' : 'h a'),
   /** A time of day on the 24-hour clock with leading zeros: "06:05", "21:00". */
   clock24: (hour: number, minute: number): string =>
     `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,

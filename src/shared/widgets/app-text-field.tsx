@@ -25,6 +25,8 @@ export interface AppTextFieldProps {
   maxLength?: number;
   /** Enter (the keyboard's action key on the phone) in the field; a form's last field submits it. */
   onSubmitEditing?: () => void;
+  /** Takes the focus when it first shows (a search field opened by its button). */
+  autoFocus?: boolean;
   testID?: string;
 }
 
@@ -43,6 +45,7 @@ export function AppTextField({
   numberOfLines,
   maxLength,
   onSubmitEditing,
+  autoFocus,
   testID,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -78,6 +81,7 @@ export function AppTextField({
         multiline={multiline}
         numberOfLines={numberOfLines}
         maxLength={maxLength}
+        autoFocus={autoFocus}
         onSubmitEditing={onSubmitEditing}
         // The phone keyboard's action key says what Enter does: done, when it submits.
         returnKeyType={onSubmitEditing && !multiline ? 'done' : undefined}

@@ -44,6 +44,8 @@ export interface AddEditEventModalProps {
   event?: CalendarEvent;
   /** The day of a new event; only its year, month and day are used. Today when absent. */
   initialDate?: DateTime;
+  /** The hour a new event starts at, for an hour; 9:00 when absent. */
+  initialHour?: number;
   /** Closes the sheet. */
   onClose: () => void;
 }
@@ -63,7 +65,12 @@ type OpenPicker = 'date' | 'start' | 'end' | null;
  * hands the event to the events state without waiting and closes at once;
  * dismissing it discards what was entered.
  */
-export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventModalProps) {
+export function AddEditEventModal({
+  event,
+  initialDate,
+  initialHour,
+  onClose,
+}: AddEditEventModalProps) {
   const store = useStore();
   const events = useNotifier(calendarEventsProvider);
   const { typography } = useTheme<AppThemeData>();
@@ -72,7 +79,7 @@ export function AddEditEventModal({ event, initialDate, onClose }: AddEditEventM
     startingValues(
       event
         ? { mode: 'edit', event }
-        : { mode: 'create', initialDate: initialDate ?? DateTime.now() },
+        : { mode: 'create', initialDate: initialDate ?? DateTime.now(), startHour: initialHour },
     ),
   );
   const [titleMessage, setTitleMessage] = useState<string | null>(null);
@@ -348,7 +355,11 @@ function EditorFor({ request, onClose }: { request: EventEditorRequest; onClose:
   return request.mode === 'edit' ? (
     <AddEditEventModal event={request.event} onClose={onClose} />
   ) : (
-    <AddEditEventModal initialDate={request.initialDate} onClose={onClose} />
+    <AddEditEventModal
+      initialDate={request.initialDate}
+      initialHour={request.startHour}
+      onClose={onClose}
+    />
   );
 }
 

@@ -30,6 +30,8 @@ export const calendarColors = {
   goldChip: colorToCss(0x35fef3c7),
   goldFrame: colorToCss(0x99c59b27),
   menu: palette.ink,
+  /** Behind the search: the calendar dimmed, so the results read over any photograph. */
+  searchVeil: colorToCss(0xf5050a14),
   thumbnailFallback: palette.ink,
   divider: colorToCss(0x30ffffff),
   text: palette.white,
@@ -53,6 +55,15 @@ export const cellLooks = {
   other: { fill: colorToCss(0x18000000), borderColor: white(0.06), borderWidth: 0.8 },
 } as const;
 
+/** The week and day views' time grid. */
+export const timeGridLook = {
+  weekHourHeight: 48,
+  dayHourHeight: 60,
+  line: white(0.1),
+  now: palette.errorAccent,
+  selectedRing: '#60A5FA',
+} as const;
+
 /** The month's photograph: drawn larger than the screen, cross-fading when the month's picture changes. */
 export const photoMotion = {
   scale: 1.18,
@@ -69,7 +80,7 @@ type PanelLook = Pick<
   'borderRadius' | 'blur' | 'color' | 'borderColor' | 'borderWidth' | 'padding' | 'margin'
 >;
 
-/** The four glass panels of the screen. */
+/** The glass panels of the screen. */
 export const glassPanels = {
   banner: {
     borderRadius: 18,
@@ -96,6 +107,16 @@ export const glassPanels = {
     borderColor: white(0.12),
     borderWidth: 1,
     padding: { horizontal: 24, vertical: 20 },
+  },
+  /** The week and day views' grid: one blur behind the heads, the all-day row and the hours. */
+  timeGrid: {
+    borderRadius: 16,
+    blur: 14,
+    color: colorToCss(0x48081224),
+    borderColor: white(0.2),
+    borderWidth: 1,
+    padding: 0,
+    margin: { bottom: 8 },
   },
   emptyAgenda: {
     borderRadius: 16,

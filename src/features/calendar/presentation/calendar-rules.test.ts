@@ -27,11 +27,12 @@ describe('event colours', () => {
     expect(eventColors(text).solid).toBe(css);
   });
 
-  it('tints the category chip at 22 % and its border at 50 %', () => {
+  it('tints the category chip at 22 % and its border at 50 %, a time grid block at 45 %', () => {
     expect(eventColors('#D97706')).toEqual({
       solid: 'rgba(217,119,6,1)',
       chipFill: 'rgba(217,119,6,0.22)',
       chipBorder: 'rgba(217,119,6,0.502)',
+      blockFill: 'rgba(217,119,6,0.451)',
     });
   });
 });

@@ -119,6 +119,8 @@ export interface EventColors {
   readonly chipFill: string;
   /** The chip's border, at 50 %. */
   readonly chipBorder: string;
+  /** A time grid block's fill, at 45 %. */
+  readonly blockFill: string;
 }
 
 const colorCache = new Map<string, EventColors>();
@@ -132,6 +134,7 @@ export function eventColors(colorKey: string): EventColors {
       solid: colorToCss(argb),
       chipFill: colorToCss(colorWithOpacity(argb, 0.22)),
       chipBorder: colorToCss(colorWithOpacity(argb, 0.5)),
+      blockFill: colorToCss(colorWithOpacity(argb, 0.45)),
     };
     colorCache.set(colorKey, colors);
   }

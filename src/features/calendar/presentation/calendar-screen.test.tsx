@@ -3,12 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Brivanta365App } from '@/app-root';
 import { imageForPath } from '@/core/images/image-registry';
-import {
-  CalendarEvent,
-  RecurrenceRule,
-  RecurrenceType,
-  type CalendarEventFields,
-} from '@/core/models/calendar-event';
+import { CalendarEvent, RecurrenceRule, RecurrenceType } from '@/core/models/calendar-event';
 import type { MonthlyExperience } from '@/core/models/monthly-experience';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import {
@@ -22,6 +17,7 @@ import {
 import { createAppStore, type Store } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
 import { DateTime } from '@/core/utils/date-time';
+import { eventMaker } from '@/test-support/calendar-events';
 import { deferred } from '@/test-support/deferred';
 import { transientMessageAtom } from '@/shared/widgets/messenger';
 
@@ -32,24 +28,7 @@ import { eventEditorAtom } from './event-editor-state';
 // Wednesday, 12 March 2025, 09:00 in New York.
 const NOW = DateTime.local(2025, 3, 12, 9, 0);
 
-let nextId = 1;
-function event(
-  title: string,
-  start: [number, number, number, number, number],
-  end: [number, number, number, number, number],
-  fields: Partial<CalendarEventFields> = {},
-): CalendarEvent {
-  return new CalendarEvent({
-    id: `event-${nextId++}`,
-    userId: 'demo-user',
-    title,
-    startAt: DateTime.local(...start),
-    endAt: DateTime.local(...end),
-    createdAt: NOW,
-    updatedAt: NOW,
-    ...fields,
-  });
-}
+const event = eventMaker(NOW);
 
 interface Setup {
   /** The events the fake store holds; each load lists those within the asked range. */

@@ -32,6 +32,7 @@ import { AgendaView } from './agenda-view';
 import { CalendarBackground, NATIVE_DRIVER } from './calendar-background';
 import { calendarColors } from './calendar-look';
 import { gridWeekStart, SYNCING_MESSAGE, syncedMessage } from './calendar-rules';
+import { CalendarSearchLayer, CalendarTimeGrid } from './calendar-lazy-parts';
 import { useCalendarRefresh } from './calendar-refresh';
 import { CalendarTopBar } from './calendar-top-bar';
 import {
@@ -43,6 +44,8 @@ import {
 import { useEventEditor } from './event-editor-state';
 import { ExperienceBanner } from './experience-banner';
 import { MonthView } from './month-view';
+import { useCalendarPaging } from './use-calendar-paging';
+import { useSwipePaging } from './use-swipe-paging';
 
 const TAG = 'CalendarScreen';
 const SYNCING_MS = 1000;
@@ -53,11 +56,9 @@ const SYNCING_MS = 1000;
  */
 export function CalendarScreen() {
   const anchor = useAtomValue(currentMonthAnchorProvider);
-  const anchorNotifier = useNotifier(currentMonthAnchorProvider);
   const selectedDate = useAtomValue(selectedDateProvider);
   const selectedNotifier = useNotifier(selectedDateProvider);
   const viewMode = useAtomValue(calendarViewModeProvider);
-  const viewModeNotifier = useNotifier(calendarViewModeProvider);
   const pagingNotifier = useNotifier(monthPagingProvider);
   const events = useAtomValue(calendarEventsProvider);
   const eventsNotifier = useNotifier(calendarEventsProvider);
@@ -86,6 +87,10 @@ export function CalendarScreen() {
 
   const weekStart = gridWeekStart(profile?.weekStartsOn, deviceTime.firstWeekday);
   const edition = asyncValue.valueOrPrevious(experience) ?? null;
+  // The arrows, a swipe and "Today" page by months, weeks or days, as the view shows.
+  const paging = useCalendarPaging(weekStart);
+  const swipe = useSwipePaging(paging.previous, paging.next);
+  const [searching, setSearching] = useState(false);
 
   // The events follow the month on screen and the selected day, wherever it is.
   useEffect(() => {
@@ -97,22 +102,10 @@ export function CalendarScreen() {
     });
   }, [eventsNotifier, anchor, selectedDate]);
 
-  const previousMonth = useCallback(
-    () => anchorNotifier.update((a) => DateTime.local(a.year, a.month - 1, 1)),
-    [anchorNotifier],
-  );
-  const nextMonth = useCallback(
-    () => anchorNotifier.update((a) => DateTime.local(a.year, a.month + 1, 1)),
-    [anchorNotifier],
-  );
   // The neighbouring grids are drawn as a transition: a tap that follows goes first.
   const startPaging = useCallback(
     () => startTransition(() => pagingNotifier.begin()),
     [pagingNotifier],
-  );
-  const setViewMode = useCallback(
-    (mode: CalendarViewMode) => viewModeNotifier.set(mode),
-    [viewModeNotifier],
   );
   const selectDate = useCallback(
     (date: DateTime) => selectedNotifier.set(date),
@@ -123,6 +116,12 @@ export function CalendarScreen() {
     () => editor.openCreate(selectedNotifier.state),
     [editor, selectedNotifier],
   );
+  const addEventAt = useCallback(
+    (date: DateTime, hour: number) => editor.openCreate(date, hour),
+    [editor],
+  );
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
   // The banner's thumbnail flies into the experience page's cover where the platform can.
   const openExperience = useCallback(
     () =>
@@ -182,6 +181,22 @@ export function CalendarScreen() {
         refreshControl={refreshControl}
       />
     );
+  } else if (viewMode === CalendarViewMode.week || viewMode === CalendarViewMode.day) {
+    content = (
+      <CalendarTimeGrid
+        key={viewMode}
+        mode={viewMode}
+        events={shown}
+        selectedDate={selectedDate}
+        weekStart={weekStart}
+        zoneEpoch={deviceTime.zoneEpoch}
+        onOpenEvent={openEvent}
+        onCreateAt={addEventAt}
+        onOpenDay={paging.openDay}
+        onScroll={onScroll}
+        refreshControl={refreshControl}
+      />
+    );
   } else {
     content = (
       <AgendaView
@@ -215,10 +230,11 @@ export function CalendarScreen() {
           theme={fabTheme}
           style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
         />
+        {searching ? <CalendarSearchLayer onOpenEvent={openEvent} onClose={closeSearch} /> : null}
         <EventEditorHost />
       </>
     ),
-    [addEvent, insets.bottom, insets.right],
+    [addEvent, insets.bottom, insets.right, searching, openEvent, closeSearch],
   );
 
   return (
@@ -233,18 +249,28 @@ export function CalendarScreen() {
       >
         <CalendarTopBar
           anchor={anchor}
+          title={paging.title}
+          previousLabel={paging.previousLabel}
+          nextLabel={paging.nextLabel}
           viewMode={viewMode}
-          onPreviousMonth={previousMonth}
-          onNextMonth={nextMonth}
+          onPreviousMonth={paging.previous}
+          onNextMonth={paging.next}
           onPagingStart={startPaging}
-          onViewMode={setViewMode}
+          onViewMode={paging.setViewMode}
           onSync={syncPhone}
           onNotifications={openNotifications}
           onAccount={openAccount}
+          onToday={paging.todayOffScreen ? paging.today : undefined}
+          onSearch={openSearch}
         />
         <ExperienceBanner anchor={anchor} experience={edition} onOpen={openExperience} />
         {/* Tiles draw their times once: a change of the phone's clock draws them again. */}
-        <View style={styles.content} key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}>
+        <View
+          {...swipe}
+          style={[styles.content, swipe.style]}
+          key={deviceTime.uses24HourClock ? 'clock-24' : 'clock-12'}
+          testID="calendar-content"
+        >
           {content}
         </View>
       </AppPage>

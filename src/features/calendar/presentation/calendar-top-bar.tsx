@@ -15,12 +15,19 @@ const headline = AppTheme.lightTheme.typography.headlineMedium;
 
 const MODE_LABELS: Record<CalendarViewMode, string> = {
   [CalendarViewMode.month]: 'Month',
+  [CalendarViewMode.week]: 'Week',
+  [CalendarViewMode.day]: 'Day',
   [CalendarViewMode.agenda]: 'Agenda',
 };
 
 export interface CalendarTopBarProps {
   /** Day 1 of the month shown. */
   anchor: DateTime;
+  /** The title in place of the month's ("Mar – Apr 2025" for a week across two). */
+  title?: string;
+  /** The arrows' names in place of "Previous month" and "Next month". */
+  previousLabel?: string;
+  nextLabel?: string;
   viewMode: CalendarViewMode;
   onPreviousMonth: () => void;
   onNextMonth: () => void;
@@ -30,11 +37,18 @@ export interface CalendarTopBarProps {
   onSync: () => void;
   onNotifications: () => void;
   onAccount: () => void;
+  /** Shows "Today", which returns the view to today; absent while today is on screen. */
+  onToday?: () => void;
+  /** Shows "Search", which opens the search over the calendar. */
+  onSearch?: () => void;
 }
 
 /** The calendar's transparent top bar: month title with its chevrons, view selector and shortcuts. */
 export function CalendarTopBar({
   anchor,
+  title,
+  previousLabel,
+  nextLabel,
   viewMode,
   onPreviousMonth,
   onNextMonth,
@@ -43,18 +57,25 @@ export function CalendarTopBar({
   onSync,
   onNotifications,
   onAccount,
+  onToday,
+  onSearch,
 }: CalendarTopBarProps) {
   // Two parts, so that paging the month draws the title again and not the buttons.
   return (
     <View style={styles.bar}>
       <MonthTitle
         anchor={anchor}
+        title={title}
+        previousLabel={previousLabel}
+        nextLabel={nextLabel}
         onPreviousMonth={onPreviousMonth}
         onNextMonth={onNextMonth}
         onPagingStart={onPagingStart}
+        onToday={onToday}
       />
       <Actions
         viewMode={viewMode}
+        onSearch={onSearch}
         onViewMode={onViewMode}
         onSync={onSync}
         onNotifications={onNotifications}
@@ -64,12 +85,28 @@ export function CalendarTopBar({
   );
 }
 
+type TitleProps = Pick<
+  CalendarTopBarProps,
+  | 'anchor'
+  | 'title'
+  | 'previousLabel'
+  | 'nextLabel'
+  | 'onPreviousMonth'
+  | 'onNextMonth'
+  | 'onPagingStart'
+  | 'onToday'
+>;
+
 const MonthTitle = memo(function MonthTitle({
   anchor,
+  title,
+  previousLabel = 'Previous month',
+  nextLabel = 'Next month',
   onPreviousMonth,
   onNextMonth,
   onPagingStart,
-}: Pick<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth' | 'onPagingStart'>) {
+  onToday,
+}: TitleProps) {
   // Stable, so that a page draws the title again and not the two buttons.
   const ahead = useMemo(
     () => ({ onPressIn: onPagingStart, onHoverIn: onPagingStart, onFocus: onPagingStart }),
@@ -85,16 +122,17 @@ const MonthTitle = memo(function MonthTitle({
         accessibilityRole="header"
         testID="calendar-month-title"
       >
-        {DateFormat.monthYear(anchor)}
+        {title ?? DateFormat.monthYear(anchor)}
       </Text>
       <RoundButton
         icon="chevron-left"
-        label="Previous month"
+        label={previousLabel}
         onPress={onPreviousMonth}
         small
         {...ahead}
       />
-      <RoundButton icon="chevron-right" label="Next month" onPress={onNextMonth} small {...ahead} />
+      <RoundButton icon="chevron-right" label={nextLabel} onPress={onNextMonth} small {...ahead} />
+      {onToday ? <TodayButton onPress={onToday} /> : null}
     </View>
   );
 });
@@ -105,10 +143,15 @@ const Actions = memo(function Actions({
   onSync,
   onNotifications,
   onAccount,
-}: Omit<CalendarTopBarProps, 'anchor' | 'onPreviousMonth' | 'onNextMonth' | 'onPagingStart'>) {
+  onSearch,
+}: Pick<
+  CalendarTopBarProps,
+  'viewMode' | 'onViewMode' | 'onSync' | 'onNotifications' | 'onAccount' | 'onSearch'
+>) {
   return (
     <View style={styles.actions}>
       <ViewSelector value={viewMode} onChange={onViewMode} />
+      {onSearch ? <RoundButton icon="magnify" label="Search" onPress={onSearch} /> : null}
       <Tooltip title="Sync with Phone Calendar">
         <RoundButton
           icon="sync"
@@ -154,6 +197,20 @@ const RoundButton = memo(function RoundButton({
     />
   );
 });
+
+/** "Today": a small pill beside the arrows while today is off screen. */
+function TodayButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Today"
+      style={[styles.pill, styles.today]}
+    >
+      <Text style={styles.pillText}>Today</Text>
+    </Pressable>
+  );
+}
 
 /** The pill showing the current view; its menu sets another. */
 function ViewSelector({
@@ -243,6 +300,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: calendarColors.roundButtonBorder,
   },
+  today: { height: 24, paddingRight: 10, marginLeft: 6 },
   pillText: { fontFamily: inter(600), fontWeight: '600', fontSize: 13, color: calendarColors.text },
   menu: { backgroundColor: calendarColors.menu },
   menuItem: { height: 40 },

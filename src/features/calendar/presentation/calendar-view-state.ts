@@ -5,14 +5,20 @@ import { DateTime, onLocalZoneChange } from '@/core/utils/date-time';
 export const CalendarViewMode = {
   month: 'month',
   agenda: 'agenda',
+  /** Seven day columns with the hours down the side. */
+  week: 'week',
+  /** One day's column with the hours down the side. */
+  day: 'day',
 } as const;
 // The value and its type share the name, so `CalendarViewMode.month` reads the same in both.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type CalendarViewMode = (typeof CalendarViewMode)[keyof typeof CalendarViewMode];
 
-/** The members in their declared order. */
+/** The members in the order the view selector offers them. */
 export const calendarViewModeValues: readonly CalendarViewMode[] = Object.freeze([
   CalendarViewMode.month,
+  CalendarViewMode.week,
+  CalendarViewMode.day,
   CalendarViewMode.agenda,
 ]);
 

@@ -6,7 +6,12 @@ import type { DateTime } from '@/core/utils/date-time';
 
 /** What the editor sheet opens on: a new event on a day, or an existing event. */
 export type EventEditorRequest =
-  | { readonly mode: 'create'; readonly initialDate: DateTime }
+  | {
+      readonly mode: 'create';
+      readonly initialDate: DateTime;
+      /** The hour the new event starts at (it lasts an hour); 9:00 when absent. */
+      readonly startHour?: number;
+    }
   | { readonly mode: 'edit'; readonly event: CalendarEvent };
 
 interface OpenEditor {
@@ -25,8 +30,14 @@ export function useEventEditor() {
   const set = useSetAtom(eventEditorAtom);
   return useMemo(
     () => ({
-      openCreate: (initialDate: DateTime) =>
-        set({ request: { mode: 'create', initialDate }, openingId: nextOpeningId++ }),
+      openCreate: (initialDate: DateTime, startHour?: number) =>
+        set({
+          request:
+            startHour === undefined
+              ? { mode: 'create', initialDate }
+              : { mode: 'create', initialDate, startHour },
+          openingId: nextOpeningId++,
+        }),
       openEdit: (event: CalendarEvent) =>
         set({ request: { mode: 'edit', event }, openingId: nextOpeningId++ }),
       close: () => set(null),

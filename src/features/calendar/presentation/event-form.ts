@@ -106,7 +106,7 @@ const ALL_DAY_END: TimeOfDay = Object.freeze({ hour: 23, minute: 59 });
 /** The fields as the sheet opens them: empty for a new event, the event's own for an edit. */
 export function startingValues(request: EventEditorRequest): EventFormValues {
   if (request.mode === 'create') {
-    return {
+    const values: EventFormValues = {
       title: '',
       location: '',
       notes: '',
@@ -119,6 +119,10 @@ export function startingValues(request: EventEditorRequest): EventFormValues {
       colorKey: NEW_EVENT_COLOR_KEY,
       category: NEW_EVENT_CATEGORY,
     };
+    // A slot of the time grid: that hour, for an hour.
+    return request.startHour === undefined
+      ? values
+      : withStartPicked(values, { hour: request.startHour, minute: 0 });
   }
   const { event } = request;
   // An all-day event's dates, read the same in any zone; a timed event's local dates and times.

@@ -15,6 +15,8 @@ export interface EventTileProps {
   event: CalendarEvent;
   /** Shows the start day above the title ("Monday, Mar 3"), as the agenda does. */
   showDateHeader?: boolean;
+  /** A date text above the title in place of the start day's (a search result's, with its year). */
+  dateText?: string;
   /** The day the tile is shown under, as a day number; a day inside an event of several days reads "All Day". */
   day?: number;
   /** Opens the editor on the event. */
@@ -28,13 +30,15 @@ export interface EventTileProps {
 export const EventTile = memo(function EventTile({
   event,
   showDateHeader = false,
+  dateText,
   day,
   onOpen,
 }: EventTileProps) {
   const colors = eventColors(event.colorKey);
   const repeat = repeatText(event);
   const open = useCallback(() => onOpen(event), [onOpen, event]);
-  const dateHeader = showDateHeader ? DateFormat.weekdayShortMonthDay(event.startAt) : null;
+  const dateHeader =
+    dateText ?? (showDateHeader ? DateFormat.weekdayShortMonthDay(event.startAt) : null);
   const time = eventTimeText(event, day);
   const details = [time, repeat, event.location, event.category];
   return (

@@ -4,7 +4,7 @@ import { CalendarEvent } from '@/core/models/calendar-event';
 import { UserProfile, UserRole } from '@/core/models/user-profile';
 import { authRepositoryProvider, AuthException } from '@/core/providers/auth-providers';
 import { calendarRepositoryProvider } from '@/core/providers/calendar-providers';
-import { settingsActionsProvider } from '@/core/providers/settings-actions';
+import { CalendarImportFailure, settingsActionsProvider } from '@/core/providers/settings-actions';
 import { DateTime, Duration } from '@/core/utils/date-time';
 import { captureLogs } from '@/test-support/capture-logs';
 import { deferred } from '@/test-support/deferred';
@@ -157,6 +157,46 @@ describe('ProfileSettingsScreen', () => {
     await fireEvent.press(row('Export My Calendar Data')!);
     expect(exportCalendar).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Your calendar could not be exported. Please try again.')).toBeTruthy();
+  });
+
+  it('imports one file at a time, shows how far it has come, then what came across', async () => {
+    const { actions } = await openAs(member());
+    const pending = deferred<{ imported: number; skipped: number } | null>();
+    let progress: ((stored: number, total: number) => void) | undefined;
+    const importCalendar = jest.spyOn(actions, 'importCalendar').mockImplementationOnce((p) => {
+      progress = p;
+      return pending.promise;
+    });
+    await fireEvent.press(row('Import Calendar File')!);
+    expect(screen.getByText('Reading the file…')).toBeTruthy();
+    await act(async () => progress?.(500, 5000));
+    expect(screen.getByText('Importing 500 of 5000 events…')).toBeTruthy();
+    expect(screen.getByTestId('import-spinner')).toBeTruthy();
+    await fireEvent.press(row('Import Calendar File')!);
+    expect(importCalendar).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve({ imported: 4998, skipped: 2 }));
+    expect(screen.getByText('4998 events imported, 2 skipped.')).toBeTruthy();
+    expect(screen.queryByTestId('import-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['a file that is no calendar', 'This file could not be read as a calendar.'],
+    ['a device that refused the events', 'This change could not be saved on this device.'],
+  ])('says so when the import fails: %s', async (_, text) => {
+    const { actions } = await openAs(member());
+    jest
+      .spyOn(actions, 'importCalendar')
+      .mockRejectedValueOnce(new CalendarImportFailure(text, null));
+    await fireEvent.press(row('Import Calendar File')!);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('says nothing when no file was picked', async () => {
+    const { actions } = await openAs(member());
+    jest.spyOn(actions, 'importCalendar').mockResolvedValueOnce(null);
+    await fireEvent.press(row('Import Calendar File')!);
+    expect(screen.queryByText(/events imported/)).toBeNull();
+    expect(screen.queryByTestId('import-spinner')).toBeNull();
   });
 
   describe('account deletion', () => {

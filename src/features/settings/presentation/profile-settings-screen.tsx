@@ -7,7 +7,11 @@ import { appConfig } from '@/core/config';
 import { DEFAULT_TIME_ZONE, UserRole } from '@/core/models/user-profile';
 import { authStateProvider } from '@/core/providers/auth-providers';
 import { deviceTimeProvider } from '@/core/providers/device-time-providers';
-import { settingsActionsProvider } from '@/core/providers/settings-actions';
+import {
+  CalendarImportFailure,
+  importedMessage,
+  settingsActionsProvider,
+} from '@/core/providers/settings-actions';
 import { useNotifier } from '@/core/providers/state';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette, type AppThemeData } from '@/core/theme/app-theme';
@@ -24,7 +28,16 @@ export const ProfileSettingsTexts = {
   exportNotice: 'Preparing your .ics and event export file...',
   exportFailed: 'Your calendar could not be exported. Please try again.',
   version: 'Brivanta 365 v1.0.0 (Build 2026.1) • by Brivanta ENT',
+  importUnreadable: 'This file could not be read as a calendar.',
+  importReading: 'Reading the file…',
 } as const;
+
+/** The import row's line while it runs: "Importing 500 of 5000 events…". */
+export function importProgressText(progress: { stored: number; total: number } | null): string {
+  return progress === null
+    ? ProfileSettingsTexts.importReading
+    : `Importing ${progress.stored} of ${progress.total} events…`;
+}
 
 const WEEKDAY_NAMES = [
   'Sunday',
@@ -50,6 +63,10 @@ export function ProfileSettingsScreen() {
   const messenger = useMessenger();
   const { busy, submit, isMounted } = useSubmit();
   const exporting = useSubmit();
+  const importing = useSubmit();
+  const [importProgress, setImportProgress] = useState<{ stored: number; total: number } | null>(
+    null,
+  );
   const { typography } = useTheme<AppThemeData>();
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
 
@@ -79,6 +96,29 @@ export function ProfileSettingsScreen() {
         // Logged by the export itself.
         if (exporting.isMounted()) {
           messenger.show(ProfileSettingsTexts.exportFailed, { backgroundColor: palette.error });
+        }
+      }
+    });
+  };
+
+  const importFile = () => {
+    // A second tap while a file is being read does nothing.
+    if (importing.busy) return;
+    setImportProgress(null);
+    void importing.submit(async () => {
+      try {
+        const outcome = await actions.importCalendar((stored, total) => {
+          if (importing.isMounted()) setImportProgress({ stored, total });
+        });
+        if (outcome !== null && importing.isMounted()) messenger.show(importedMessage(outcome));
+      } catch (error) {
+        // Logged by the import itself.
+        if (importing.isMounted()) {
+          const text =
+            error instanceof CalendarImportFailure
+              ? error.message
+              : ProfileSettingsTexts.importUnreadable;
+          messenger.show(text, { backgroundColor: palette.error });
         }
       }
     });
@@ -195,6 +235,17 @@ export function ProfileSettingsScreen() {
           trailing={
             exporting.busy ? (
               <ActivityIndicator size="small" color={palette.primary} testID="export-spinner" />
+            ) : null
+          }
+        />
+        <ListRow
+          title="Import Calendar File"
+          subtitle={importing.busy ? importProgressText(importProgress) : undefined}
+          icon="calendar-import"
+          onPress={importFile}
+          trailing={
+            importing.busy ? (
+              <ActivityIndicator size="small" color={palette.primary} testID="import-spinner" />
             ) : null
           }
         />
